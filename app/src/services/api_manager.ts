@@ -1,0 +1,120 @@
+import { decodeBody } from '../toolkit/body_decoder';
+import { debugLog } from '../toolkit/debug_log';
+import { httpGet } from '../toolkit/http_client';
+import { serverBase } from '../toolkit/server_base';
+import { CityModel } from '../models/city';
+import { CountryModel } from '../models/country';
+import { DetailModel } from '../models/detail';
+import { isJsonObject, parseJson, type JsonObject } from '../models/json_values';
+
+const countriesPath = '/kelmor/api/countries/';
+
+// Checked in this order; the first match gives the path.
+const listPaths: ReadonlyArray<readonly [string, string]> = [
+  ['like', 'guest/likear/'],
+  ['all', 'guest'],
+  ['largepop', 'largeworld'],
+  ['largespace', 'largespace'],
+  ['english', 'guest/likelang/English'],
+  ['french', 'guest/likelang/French'],
+  ['portuguese', 'guest/likelang/Portuguese'],
+  ['spanish', 'guest/likelang/Spanish'],
+  ['arabic', 'guest/likelang/Arabic'],
+  ['german', 'guest/likelang/German'],
+  ['europe', 'europe'],
+  ['asia', 'asia'],
+  ['africa', 'africa'],
+  ['namerica', 'namerica'],
+  ['samerica', 'samerica'],
+  ['member', 'member/'],
+];
+const withMemberCode = new Set(['like', 'member']);
+
+/** A path segment: every UTF-8 byte that is not an RFC 3986 unreserved character is percent-encoded. */
+export function encodePathSegment(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** The path of a country list, or undefined for a list type outside the table. */
+export function countriesListPath(listType: string, memberCode: string): string | undefined {
+  const type = listType.trim();
+  const entry = listPaths.find(([code]) => code === type);
+  if (!entry) return undefined;
+  const suffix = withMemberCode.has(type) ? encodePathSegment(memberCode) : '';
+  return countriesPath + entry[1] + suffix;
+}
+
+export function countryPath(countryId: bigint | undefined): string {
+  return `${countriesPath}guest/${countryId === undefined ? 'null' : countryId.toString()}`;
+}
+
+/** The address of a country's flag image: note the two slashes after "storage". */
+export function flagAddress(flag: string | undefined): string | undefined {
+  return flag === undefined ? undefined : `${serverBase()}/kelmor/storage//${flag}`;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** GETs an address and decodes its JSON object; null for a status other than 200. */
+async function fetchObject(path: string): Promise<JsonObject | null> {
+  const response = await httpGet(serverBase() + path);
+  if (response.status !== 200) return null;
+  const value = parseJson(decodeBody(response.body, response.contentType));
+  if (!isJsonObject(value)) throw new Error('The answer is not a JSON object');
+  return value;
+}
+
+function countriesObject(answer: JsonObject): JsonObject {
+  const value = Object.prototype.hasOwnProperty.call(answer, 'countries') ? answer['countries'] : undefined;
+  if (!isJsonObject(value)) throw new Error('The answer\'s "countries" is not a JSON object');
+  return value;
+}
+
+/** The app's only road to the data server. Every request completes with a record or with null, never a failure. */
+export class ApiManager {
+  async getCountries(listType: string, memberCode: string): Promise<CountryModel | null> {
+    let path: string | undefined;
+    try {
+      path = countriesListPath(listType, memberCode);
+      if (path === undefined) throw new Error(`Unknown list type: ${JSON.stringify(listType)}`);
+    } catch (error) {
+      debugLog(failureText(error));
+      return null;
+    }
+    try {
+      const answer = await fetchObject(path);
+      return answer === null ? null : CountryModel.fromJson(answer);
+    } catch (error) {
+      debugLog(failureText(error));
+      return null;
+    }
+  }
+
+  async getCities(countryId: bigint | undefined): Promise<CityModel | null> {
+    try {
+      const answer = await fetchObject(countryPath(countryId));
+      return answer === null ? null : CityModel.fromJson(countriesObject(answer));
+    } catch (error) {
+      debugLog(failureText(error));
+      return null;
+    }
+  }
+
+  async getDetails(countryId: bigint | undefined): Promise<DetailModel | null> {
+    const result: DetailModel | null = null;
+    try {
+      const answer = await fetchObject(countryPath(countryId));
+      return answer === null ? null : DetailModel.fromJson(countriesObject(answer));
+    } catch (error) {
+      // The still-empty result first, then the failure.
+      debugLog(String(result));
+      debugLog(failureText(error));
+      return null;
+    }
+  }
+}

@@ -1,0 +1,17 @@
+type Sink = (line: string) => void;
+
+let sink: Sink = (line) => console.log(line);
+
+/** Writes a message for developers, one line per line of the message. Nothing here reaches the user. */
+export function debugLog(message: string): void {
+  for (const line of message.split(/\r?\n/)) sink(line);
+}
+
+/** Sends the debug log elsewhere (tests capture it); returns a function that restores the previous sink. */
+export function setDebugSink(next: Sink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}

@@ -1,0 +1,15 @@
+// The app's colours and type; CSS reads the same values through custom properties in toolkit.css.
+export const theme = {
+  primary: '#457B9D',
+  secondary: '#A8DADC',
+  bodyText: '#1D3557',
+  fontFamily: 'CairoBlack',
+  darkGrey: '#535353',
+  lightGrey: '#ACACAC',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  black38: 'rgba(0, 0, 0, 0.38)',
+  grey: '#9E9E9E',
+} as const;
+
+/** Height of a title bar, and the width of its standard start area. */
+export const toolbarHeight = 56;
