@@ -1,0 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { repoRoot } from './paths';
+
+// The journeys run against the production build of the app.
+export default function setup(): void {
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(repoRoot, 'dist/app/index.html'))) return;
+  execFileSync('npm', ['run', '--silent', 'build:app'], { cwd: repoRoot, stdio: 'inherit' });
+}
