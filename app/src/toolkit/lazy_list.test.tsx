@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { LazyGrid, LazyList } from './lazy_list';
+
+describe('LazyList', () => {
+  it('builds only the rows in view and the next ones as the list scrolls', async () => {
+    const built = new Set<number>();
+    const { container } = render(
+      <div style={{ position: 'relative', height: '600px' }}>
+        <LazyList
+          count={1000}
+          itemExtent={() => 60}
+          renderItem={(index) => {
+            built.add(index);
+            return <span>row {index}</span>;
+          }}
+        />
+      </div>,
+    );
+    const items = screen.getAllByRole('listitem');
+    expect(items.length).toBeGreaterThan(5);
+    expect(items.length).toBeLessThan(30);
+    expect(screen.getByText('row 0')).toBeTruthy();
+    expect(screen.queryByText('row 500')).toBeNull();
+
+    const scroller = container.querySelector('.lazy-list') as HTMLDivElement;
+    await act(async () => {
+      scroller.scrollTop = 500 * 60;
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByText('row 500')).toBeTruthy();
+    expect(screen.queryByText('row 0')).toBeNull();
+    expect(built.size).toBeLessThan(80);
+  });
+
+  it('lays grid cells out a sixth of the width high with 5 between them', () => {
+    render(<LazyGrid count={3} renderCell={(index) => <span>cell {index}</span>} />);
+    const items = screen.getAllByRole('listitem') as HTMLElement[];
+    const width = window.innerWidth;
+    expect(items.map((item) => item.style.height)).toEqual(Array(3).fill(`${width / 6}px`));
+    expect(items.map((item) => item.style.transform)).toEqual(
+      [0, 1, 2].map((i) => `translateY(${i * (width / 6 + 5)}px)`),
+    );
+  });
+});

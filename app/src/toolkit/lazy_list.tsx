@@ -1,0 +1,137 @@
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  type Rect,
+  type VirtualizerOptions,
+} from '@tanstack/virtual-core';
+
+export interface LazyListProps {
+  count: number;
+  /** Height of every row, given the list's width. */
+  itemExtent: (width: number) => number;
+  /** Space between rows. */
+  gap?: number;
+  renderItem: (index: number) => ComponentChildren;
+  /** Rows built beyond each end of the view. */
+  overscan?: number;
+  class?: string;
+  ariaLabel?: string;
+}
+
+function viewportRect(): Rect {
+  return { width: globalThis.innerWidth || 0, height: globalThis.innerHeight || 0 };
+}
+
+// Before the element has a layout (or where there is none, as in a DOM without rendering) the
+// viewport stands in for it, so the first build already holds the rows in view.
+function measured(element: Element): Rect {
+  const { width, height } = element.getBoundingClientRect();
+  return width > 0 && height > 0 ? { width, height } : viewportRect();
+}
+
+function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (!element) return;
+  cb(measured(element));
+  if (typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(() => cb(measured(element)));
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * A vertical list that scrolls by itself and builds only the rows in view (plus a few beyond),
+ * every row of the same height.
+ */
+export function LazyList({
+  count,
+  itemExtent,
+  gap = 0,
+  renderItem,
+  overscan = 3,
+  class: className,
+  ariaLabel,
+}: LazyListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [virtualizer] = useState(
+    () =>
+      new Virtualizer<HTMLDivElement, Element>({
+        count,
+        getScrollElement: () => scrollRef.current,
+        estimateSize: () => itemExtent(viewportRect().width),
+        scrollToFn: elementScroll,
+        observeElementRect: observeRect,
+        observeElementOffset,
+        initialRect: viewportRect(),
+        overscan,
+        gap,
+        onChange: () => rerender(0),
+      }),
+  );
+  const width = virtualizer.scrollRect?.width ?? viewportRect().width;
+  const extent = itemExtent(width);
+  const options: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...virtualizer.options,
+    count,
+    estimateSize: () => extent,
+    overscan,
+    gap,
+  };
+  virtualizer.setOptions(options);
+
+  const lastExtent = useRef(extent);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    if (lastExtent.current !== extent) {
+      lastExtent.current = extent;
+      virtualizer.measure();
+    }
+    virtualizer._willUpdate();
+  });
+
+  return (
+    <div ref={scrollRef} class={className ? `lazy-list ${className}` : 'lazy-list'}>
+      <div
+        role="list"
+        aria-label={ariaLabel}
+        style={{ position: 'relative', height: `${virtualizer.getTotalSize()}px` }}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            role="listitem"
+            key={item.key}
+            class="lazy-list__item"
+            style={{ transform: `translateY(${item.start}px)`, height: `${item.size}px` }}
+          >
+            {renderItem(item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The single-column grid of list cards, windowed: cells six times as wide as high, 5 between rows. */
+export function LazyGrid({
+  count,
+  renderCell,
+  ariaLabel,
+}: {
+  count: number;
+  renderCell: (index: number) => ComponentChildren;
+  ariaLabel?: string;
+}) {
+  return (
+    <LazyList
+      count={count}
+      itemExtent={(width) => width / 6}
+      gap={5}
+      renderItem={(index) => <div class="grid__cell grid__cell--windowed">{renderCell(index)}</div>}
+      ariaLabel={ariaLabel}
+    />
+  );
+}
