@@ -1,0 +1,237 @@
+// The app's speed on a phone: Chromium with a phone's CPU and network throttling, fresh context per
+// run, medians of several runs, beside a floor page (the home screen's markup with no script).
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/browser';
+import { appDir, repoRoot } from '../e2e/support/paths';
+
+const runs = Number(process.env.RUNS ?? 5);
+const throttling = { cpu: 4, latencyMs: 150, downBps: 1.6e6, upBps: 750e3 };
+
+type Sample = Record<string, number>;
+
+async function startServer(dir: string) {
+  const { buildServer } = await import('../server/app');
+  const app = await buildServer({ appDir: dir, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  return { url: `http://127.0.0.1:${address.port}`, close: () => app.close() };
+}
+
+async function phonePage(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpu });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: throttling.latencyMs,
+    downloadThroughput: throttling.downBps / 8,
+    uploadThroughput: throttling.upBps / 8,
+  });
+  const bytes = { script: 0, stylesheet: 0 };
+  const types = new Map<string, string>();
+  cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type));
+  cdp.on('Network.loadingFinished', (event) => {
+    const type = types.get(event.requestId);
+    if (type === 'Script') bytes.script += event.encodedDataLength;
+    if (type === 'Stylesheet') bytes.stylesheet += event.encodedDataLength;
+  });
+  return { context, page, cdp, bytes };
+}
+
+// Resolves with the frame time at which a condition first holds on the page.
+function whenPainted(page: Page, condition: string): Promise<number> {
+  return page.evaluate(
+    (source) =>
+      new Promise<number>((resolve) => {
+        const holds = new Function(`return (${source});`) as () => boolean;
+        const poll = () => {
+          if (holds()) requestAnimationFrame((time) => resolve(time));
+          else setTimeout(poll, 5);
+        };
+        poll();
+      }),
+    condition,
+  );
+}
+
+const homeReady = `document.querySelectorAll('.home-menu__entry').length === 17 &&
+  [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'CairoBlack' && f.status === 'loaded' && f.unicodeRange.includes('600'))`;
+const listRows = `document.querySelectorAll('.page:last-child [role="listitem"]').length > 0`;
+
+async function measureFloor(browser: Browser, floorUrl: string): Promise<number> {
+  const { context, page } = await phonePage(browser);
+  await page.goto(floorUrl, { waitUntil: 'load' });
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await context.close();
+  return fcp;
+}
+
+async function measureApp(browser: Browser, url: string): Promise<Sample> {
+  const { context, page, cdp, bytes } = await phonePage(browser);
+  await page.addInitScript(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ready = await whenPainted(page, homeReady);
+  await page.waitForLoadState('load');
+  const firstLoadKiB = (bytes.script + bytes.stylesheet) / 1024;
+
+  // Tap → first rows.
+  const entry = page.getByRole('button', { name: 'كافة الدول' });
+  const box = (await entry.boundingBox())!;
+  const rowsPainted = whenPainted(page, listRows);
+  const tapAt = await page.evaluate(() => performance.now());
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const tapToRows = (await rowsPainted) - tapAt;
+  await page.waitForLoadState('networkidle');
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+  // Fling the list to its end and count the long tasks on the way.
+  const longBefore = await page.evaluate(
+    () => (window as unknown as { longTasks: number[] }).longTasks.length,
+  );
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 600,
+    yDistance: -20000,
+    speed: 6000,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  });
+  await page.waitForTimeout(500);
+  const flingLong = await page.evaluate(
+    (from) => (window as unknown as { longTasks: number[] }).longTasks.slice(from),
+    longBefore,
+  );
+
+  // Round trip of one small API request under the same throttling.
+  const roundTrip = await page.evaluate(async () => {
+    const start = performance.now();
+    await (await fetch('/kelmor/api/countries/guest/likear/x', { cache: 'no-store' })).arrayBuffer();
+    return performance.now() - start;
+  });
+
+  // Keystroke → suggestions.
+  await page.goBack();
+  await page.getByRole('button', { name: 'بحث' }).click();
+  const field = page.locator('.page:last-child input');
+  await field.waitFor();
+  await page.waitForTimeout(400);
+  const suggestions = whenPainted(page, listRows);
+  const keyAt = await page.evaluate(() => performance.now());
+  await field.press('م');
+  const keyToSuggestions = (await suggestions) - keyAt;
+
+  await context.close();
+  return {
+    homeReadyMs: ready,
+    firstLoadKiB,
+    tapToRowsMs: tapToRows,
+    domNodes,
+    flingLongTasks: flingLong.length,
+    flingLongestMs: Math.max(0, ...flingLong),
+    roundTripMs: roundTrip,
+    keyToSuggestionsMs: keyToSuggestions,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function main() {
+  execFileSync('npm', ['run', '--silent', 'build:app'], { cwd: repoRoot, stdio: 'inherit' });
+  const floorDir = mkdtempSync(join(tmpdir(), 'quorvel-floor-'));
+  cpSync(appDir, floorDir, { recursive: true });
+  const index = readFileSync(join(floorDir, 'index.html'), 'utf8');
+  writeFileSync(join(floorDir, 'index.html'), index.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ''));
+
+  const app = await startServer(appDir);
+  const floor = await startServer(floorDir);
+  const browser = await launchBrowser();
+  const samples: Sample[] = [];
+  const floors: number[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      floors.push(await measureFloor(browser, floor.url));
+      samples.push(await measureApp(browser, app.url));
+      process.stdout.write(`run ${run + 1}/${runs} done\n`);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await floor.close();
+    rmSync(floorDir, { recursive: true, force: true });
+  }
+
+  const m = (key: string) => median(samples.map((sample) => sample[key]!));
+  const floorPaint = median(floors);
+  const rows: Array<[string, string, string, boolean]> = [
+    ['floor page first paint', `${floorPaint.toFixed(0)} ms`, 'reference', true],
+    [
+      'home screen ready',
+      `${m('homeReadyMs').toFixed(0)} ms (${(m('homeReadyMs') / floorPaint).toFixed(2)}× floor)`,
+      '≤ 1.5× floor',
+      m('homeReadyMs') / floorPaint <= 1.5,
+    ],
+    ['tap → first rows', `${m('tapToRowsMs').toFixed(0)} ms`, '≤ 400 ms', m('tapToRowsMs') <= 400],
+    ['API round trip', `${m('roundTripMs').toFixed(0)} ms`, 'reference', true],
+    [
+      'keystroke → suggestions',
+      `${m('keyToSuggestionsMs').toFixed(0)} ms (${(m('keyToSuggestionsMs') / m('roundTripMs')).toFixed(2)}× round trip)`,
+      '≤ 1.6× round trip',
+      m('keyToSuggestionsMs') / m('roundTripMs') <= 1.6,
+    ],
+    [
+      'JS + CSS on first load (as served)',
+      `${m('firstLoadKiB').toFixed(1)} KiB`,
+      '≤ 30 KiB',
+      m('firstLoadKiB') <= 30,
+    ],
+    ['DOM nodes, all-countries list', `${m('domNodes').toFixed(0)}`, '≤ 400', m('domNodes') <= 400],
+    [
+      'long tasks flinging the list',
+      `${m('flingLongTasks')} (longest ${m('flingLongestMs').toFixed(0)} ms)`,
+      'as few as can be',
+      true,
+    ],
+  ];
+  console.log(
+    `\nQuorvel on a throttled phone (${runs} runs, medians; CPU ×${throttling.cpu}, 1.6 Mbps down, 750 kbps up, 150 ms latency)\n`,
+  );
+  console.log('| measure | median | target | met |\n|---|---|---|---|');
+  for (const [name, value, target, met] of rows)
+    console.log(`| ${name} | ${value} | ${target} | ${met ? 'yes' : 'NO'} |`);
+}
+
+await main();
