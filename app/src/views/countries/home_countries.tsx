@@ -1,9 +1,21 @@
-import { useNavigator } from '../../toolkit/navigation';
+import { useState } from 'preact/hooks';
+import { useNavigator, type Navigator } from '../../toolkit/navigation';
 import { Screen } from '../../toolkit/screen';
 import { TitleBar } from '../../toolkit/title_bar';
 import { IconButton } from '../../toolkit/icon_button';
 import { Icon } from '../../toolkit/icon';
+import { ListCard } from '../../toolkit/card';
+import { LazyGrid } from '../../toolkit/lazy_list';
+import { LoadingIndicator } from '../../toolkit/loading_indicator';
+import { RequestView, type RequestSnapshot } from '../../toolkit/request_view';
+import { thousandsFormatter } from '../../toolkit/number_format';
+import { debugLog } from '../../toolkit/debug_log';
+import { toolbarHeight } from '../../toolkit/theme';
+import { ApiManager } from '../../services/api_manager';
+import { openSearch } from '../../services/search_country';
+import type { CountryModel } from '../../models/country';
 import { appTitle, labels } from '../../labels';
+import { CountryTile } from './country_tile';
 
 export interface HomeCountriesProps {
   listType: string;
@@ -11,24 +23,72 @@ export interface HomeCountriesProps {
   showPopulation: boolean;
 }
 
-export function HomeCountries({ listType, memberCode, showPopulation }: HomeCountriesProps) {
-  const navigator = useNavigator();
+// The two start controls share the bar's standard start area; with this gap each is 18 wide and
+// its 24px icon spills over its box.
+const controlGap = 20;
+const controlWidth = (toolbarHeight - controlGap) / 2;
+
+/** Back and search side by side in the standard start area, title at the right. */
+export function buildAppBar(navigator: Navigator) {
   return (
-    <Screen
-      appBar={
-        <TitleBar
-          title={appTitle}
-          start={
-            <IconButton label={labels.back} onPress={() => navigator.pop()} width="100%" height="100%">
-              <Icon name="arrow_back" />
-            </IconButton>
-          }
-        />
+    <TitleBar
+      title={appTitle}
+      startWidth={toolbarHeight}
+      start={
+        <div class="home-countries__controls" style={{ gap: `${controlGap}px` }}>
+          <IconButton label={labels.back} onPress={() => navigator.pop()} width={controlWidth} height="100%">
+            <Icon name="arrow_back" />
+          </IconButton>
+          <IconButton
+            label={labels.search}
+            onPress={() => openSearch(navigator)}
+            width={controlWidth}
+            height="100%"
+          >
+            <Icon name="search" />
+          </IconButton>
+        </div>
       }
-    >
-      <p data-testid="list-spec">
-        {listType} {memberCode} {String(showPopulation)}
-      </p>
+    />
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function buildBody({ data, error }: RequestSnapshot<CountryModel>, showPopulation: boolean) {
+  if (error !== undefined) debugLog(errorText(error));
+  if (data === null) return <LoadingIndicator fill />;
+  const { countries } = data;
+  return (
+    <LazyGrid
+      count={countries.length}
+      renderCell={(index) => (
+        <ListCard>
+          <CountryTile
+            showPopulation={showPopulation}
+            country={countries[index]!}
+            formatter={thousandsFormatter()}
+          />
+        </ListCard>
+      )}
+    />
+  );
+}
+
+/** One country list of the home menu; the list it shows is fixed when the screen opens. */
+export function HomeCountries(props: HomeCountriesProps) {
+  // Copied once: later builds with other values still show the list the screen was opened with.
+  const [listType] = useState(() => props.listType);
+  const [memberCode] = useState(() => props.memberCode);
+  const [showPopulation] = useState(() => props.showPopulation);
+  const navigator = useNavigator();
+  // A new closure per build: every build asks the server again.
+  const request = () => new ApiManager().getCountries(listType, memberCode);
+  return (
+    <Screen appBar={buildAppBar(navigator)}>
+      <RequestView request={request} builder={(snapshot) => buildBody(snapshot, showPopulation)} />
     </Screen>
   );
 }

@@ -1,0 +1,49 @@
+import { useNavigator } from '../../toolkit/navigation';
+import { ListRow } from '../../toolkit/list_row';
+import { NetworkImage } from '../../toolkit/network_image';
+import { Icon } from '../../toolkit/icon';
+import { theme } from '../../toolkit/theme';
+import type { NumberFormat } from '../../toolkit/number_format';
+import { flagAddress } from '../../services/api_manager';
+import type { Country } from '../../models/country';
+import { CountryDetails } from './country_details';
+
+export interface CountryTileProps {
+  showPopulation: boolean;
+  country: Country;
+  formatter: NumberFormat;
+}
+
+export const flagWidth = 50;
+// Flags are drawn 4:3; a row keeps this box while its flag loads or when it has none.
+const flagHeight = (flagWidth * 3) / 4;
+
+/** A country's row: flag, short name, and its population or its area. */
+export function CountryTile({ showPopulation, country, formatter }: CountryTileProps) {
+  const navigator = useNavigator();
+  const subtitle = showPopulation
+    ? 'عدد السكان: ' + formatter.formatNumber(country.population)
+    : 'المساحة: ' + formatter.formatNumber(country.space);
+  return (
+    <ListRow
+      padding={16}
+      leading={
+        <NetworkImage src={flagAddress(country.flag)} width={flagWidth} placeholderHeight={flagHeight} />
+      }
+      title={
+        <span class="list-row__title country-tile__title" lang="ar">
+          {country.countryA ?? ''}
+        </span>
+      }
+      subtitle={
+        <span class="list-row__subtitle country-tile__subtitle" lang="ar">
+          {subtitle}
+        </span>
+      }
+      trailing={<Icon name="chevron_right" size={25} color={theme.grey} />}
+      onTap={() => {
+        void navigator.push(<CountryDetails country={country} showAppBar />);
+      }}
+    />
+  );
+}
