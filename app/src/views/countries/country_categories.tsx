@@ -1,4 +1,74 @@
-// Replaced by the category strip.
-export function CountryCategories(_props: { countryId: bigint | undefined }) {
-  return null;
+import { useState } from 'preact/hooks';
+import { HomeCities } from '../cities/home_cities';
+import { HomeDetails } from '../details/home_details';
+
+/** The tab captions in tab order; index 0 is the cities, 1..9 the place types. */
+export const categoryNames: readonly string[] = Object.freeze([
+  'المدن',
+  'المطارات',
+  'الأماكن السياحية',
+  'الفنادق',
+  'مطاعم',
+  'جامعات',
+  'جهات حكومية',
+  'أماكن أثرية',
+  'ملاعب',
+  'صالات',
+]);
+
+interface StripState {
+  countryId: bigint | undefined;
+  categoryNames: readonly string[];
+}
+
+interface Selection {
+  selectedIndex: number;
+  // Bumped by every tap, so that tapping the selected tab still builds the strip, and its list, again.
+  taps: number;
+}
+
+/** The band of category tabs of a country and, below it, the list of the selected tab. */
+export function CountryCategories({ countryId }: { countryId: bigint | undefined }) {
+  // Taken once, when the strip is created: later builds keep this country and these captions.
+  const [state] = useState<StripState>(() => ({ countryId, categoryNames }));
+  const [selection, setSelection] = useState<Selection>({ selectedIndex: 0, taps: 0 });
+  const { selectedIndex } = selection;
+
+  const buildCategory = (index: number) => {
+    const selected = index === selectedIndex;
+    return (
+      <button
+        key={index}
+        type="button"
+        role="tab"
+        aria-selected={selected}
+        class={
+          selected ? 'country-categories__tab country-categories__tab--selected' : 'country-categories__tab'
+        }
+        onClick={() => setSelection((previous) => ({ selectedIndex: index, taps: previous.taps + 1 }))}
+      >
+        <span class="country-categories__caption" lang="ar">
+          {state.categoryNames[index]}
+        </span>
+        <span class="country-categories__bar" aria-hidden="true" />
+      </button>
+    );
+  };
+
+  return (
+    <div class="country-categories">
+      <div class="country-categories__band" dir="rtl">
+        <div class="country-categories__tabs" role="tablist">
+          {state.categoryNames.map((_, index) => buildCategory(index))}
+        </div>
+      </div>
+      <div class="country-categories__list" role="tabpanel" aria-label={state.categoryNames[selectedIndex]}>
+        {selectedIndex === 0 ? (
+          <HomeCities countryId={state.countryId} />
+        ) : (
+          <HomeDetails countryId={state.countryId} categoryType={selectedIndex} />
+        )}
+      </div>
+    </div>
+  );
 }
