@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest';
+import { mo } from 'gettext-parser';
+import {
+  arabicCityName,
+  cldrZoneNames,
+  countryCities,
+  findCapital,
+  gweatherNames,
+  tidyCityName,
+  type ArabicNames,
+  type GeoCity,
+} from './cities';
+import { arabicName, nameKey } from './text';
+
+const city = (
+  cityId: number,
+  name: string,
+  population: number,
+  featureCode = 'PPL',
+  country = 'EG',
+): GeoCity => ({
+  cityId,
+  name,
+  country,
+  featureCode,
+  population,
+});
+const noNames: ArabicNames = { byId: new Map(), gweather: new Map(), cldr: new Map() };
+
+function catalogue(entries: { ctx?: string; id: string; str: string }[]): Buffer {
+  const translations: Record<
+    string,
+    Record<string, { msgctxt?: string; msgid: string; msgstr: string[] }>
+  > = {
+    '': { '': { msgid: '', msgstr: ['Content-Type: text/plain; charset=UTF-8\n'] } },
+  };
+  for (const e of entries) {
+    const ctx = e.ctx ?? '';
+    translations[ctx] ??= {};
+    translations[ctx][e.id] = { ...(e.ctx && { msgctxt: e.ctx }), msgid: e.id, msgstr: [e.str] };
+  }
+  return mo.compile({
+    charset: 'utf-8',
+    headers: { 'Content-Type': 'text/plain; charset=UTF-8' },
+    translations,
+  });
+}
+
+describe('the cities of a country', () => {
+  const cities = [
+    city(1, 'Alexandria', 3_811_516, 'PPLA'),
+    city(2, 'Cairo', 7_734_614, 'PPLC'),
+    city(3, 'Giza', 2_443_203, 'PPLA'),
+    city(4, 'Heliopolis quarter', 5_000_000, 'PPLX'),
+    city(5, 'Old ruin', 4_000_000, 'PPLH'),
+    city(6, 'Unknown size', 0),
+    city(7, 'Small capital', 1_000, 'PPL'),
+    city(8, 'Twin A', 100_000),
+    city(9, 'Twin B', 100_000),
+  ];
+
+  it('keeps the most populous, leaves out city sections, historic places and unknown sizes', () => {
+    const rows = countryCities(cities, 2, noNames, 4);
+    expect(rows.map((r) => r.id)).toEqual([2, 1, 3, 8]);
+    expect(rows.filter((r) => r.capital).map((r) => r.id)).toEqual([2]);
+  });
+
+  it('adds a capital that is not among the largest where its population puts it', () => {
+    const rows = countryCities(cities, 7, noNames, 2);
+    expect(rows.map((r) => [r.id, r.capital])).toEqual([
+      [2, false],
+      [1, false],
+      [7, true],
+    ]);
+  });
+
+  it('orders equal populations by id, so that rebuilds agree', () => {
+    const rows = countryCities([...cities].reverse(), null, noNames, 5);
+    expect(rows.map((r) => r.id)).toEqual([2, 1, 3, 8, 9]);
+  });
+
+  it("keeps a city's own name where no source has an Arabic one", () => {
+    expect(countryCities([city(1, 'Zagazig', 300_000)], null, noNames)[0]).toMatchObject({
+      cityA: 'Zagazig',
+      source: 'none',
+    });
+  });
+});
+
+describe('capitals', () => {
+  it("takes GeoNames' capital, else the one city named as capital", () => {
+    expect(
+      findCapital('EG', [city(1, 'Giza', 1, 'PPLA'), city(2, 'Cairo', 1, 'PPLC')], ['Giza']).cityId,
+    ).toBe(2);
+    expect(
+      findCapital(
+        'IL',
+        [city(1, 'Tel Aviv', 1, 'PPLA', 'IL'), city(2, 'Jerusalem', 1, 'PPLA', 'IL')],
+        ['Jerusalem'],
+      ).cityId,
+    ).toBe(2);
+  });
+
+  it('refuses to guess between two cities of the capital’s name, or a section of a city', () => {
+    const twins = [city(1, 'Springfield', 1), city(2, 'Springfield', 2)];
+    expect(() => findCapital('US', twins, ['Springfield'])).toThrow(
+      'no single city named Springfield (found 2)',
+    );
+    expect(() => findCapital('PS', [city(3, 'East Jerusalem', 1, 'PPLX', 'PS')], ['East Jerusalem'])).toThrow(
+      'found 0',
+    );
+  });
+});
+
+describe('Arabic city names', () => {
+  it('asks the sources in order: GeoNames id, then libgweather, then CLDR', () => {
+    const names: ArabicNames = {
+      byId: new Map([[1, 'القاهرة']]),
+      gweather: new Map([
+        ['EG cairo', 'كايرو'],
+        ['EG giza', 'الجيزة'],
+      ]),
+      cldr: new Map([
+        ['EG giza', 'جيزة'],
+        ['EG aswan', 'أسوان'],
+      ]),
+    };
+    expect(arabicCityName(city(1, 'Cairo', 1), names)).toEqual({ cityA: 'القاهرة', source: 'geonames' });
+    expect(arabicCityName(city(2, 'Giza', 1), names)).toEqual({ cityA: 'الجيزة', source: 'gweather' });
+    expect(arabicCityName(city(3, 'Aswān', 1), names)).toEqual({ cityA: 'أسوان', source: 'cldr' });
+    // A name is joined within its own country only.
+    expect(arabicCityName(city(4, 'Giza', 1, 'PPL', 'MA'), names).source).toBe('none');
+  });
+
+  it('joins a GeoNames name with a qualifier by the name before it', () => {
+    const names = { ...noNames, gweather: new Map([['US washington', 'واشنطن']]) };
+    expect(arabicCityName(city(1, 'Washington, D.C.', 1, 'PPLC', 'US'), names).cityA).toBe('واشنطن');
+  });
+
+  it('reads libgweather by country and English name, with the context of the name, and drops names given two ways', () => {
+    const xml = `<?xml version="1.0" encoding="utf-8"?>
+      <gweather format="1.0"><region><_name>Africa</_name>
+        <country><_name>Egypt</_name><iso-code>EG</iso-code>
+          <city><_name msgctxt="City in Egypt">Cairo</_name><coordinates>30.05 31.25</coordinates></city>
+          <city><_name>Luxor</_name><coordinates>25.68 32.65</coordinates></city>
+          <location><name>Cairo Airport</name><code>HECA</code><coordinates>30.1 31.4</coordinates></location>
+        </country>
+        <country><_name>United States</_name><iso-code>US</iso-code>
+          <state><_name>Oregon</_name><city><_name msgctxt="City in Oregon, United States">Portland</_name></city></state>
+          <state><_name>Maine</_name><city><_name msgctxt="City in Maine, United States">Portland</_name></city></state>
+          <state><_name>Illinois</_name><city><_name msgctxt="City in Illinois, United States">Cairo</_name></city></state>
+        </country>
+      </region></gweather>`;
+    const mofile = catalogue([
+      { ctx: 'City in Egypt', id: 'Cairo', str: 'القاهرة' },
+      { id: 'Luxor', str: 'الأقصر' },
+      { id: 'Cairo Airport', str: 'مطار القاهرة' },
+      { ctx: 'City in Oregon, United States', id: 'Portland', str: 'بورتلاند' },
+      { ctx: 'City in Maine, United States', id: 'Portland', str: 'بورتلند' },
+      { ctx: 'City in Illinois, United States', id: 'Cairo', str: 'كايرو' },
+    ]);
+    expect(Object.fromEntries(gweatherNames(xml, mofile))).toEqual({
+      'EG cairo': 'القاهرة',
+      'EG luxor': 'الأقصر',
+      'US cairo': 'كايرو',
+    });
+  });
+
+  it("places CLDR's exemplar cities by zone.tab, through CLDR's old zone ids", () => {
+    const zoneTab =
+      '# comment\nIN\t+2232+08822\tAsia/Kolkata\nER\t+1520+03853\tAfrica/Asmara\nKE\t-0117+03649\tAfrica/Nairobi\n';
+    const bcp47 = {
+      inccu: { _alias: 'Asia/Calcutta Asia/Kolkata', _description: 'Kolkata, India' },
+      erasm: { _alias: 'Africa/Asmera Africa/Asmara', _description: 'Asmara, Eritrea' },
+      kenbo: { _alias: 'Africa/Nairobi', _description: 'Nairobi, Kenya' },
+    };
+    const ar = {
+      Asia: { Calcutta: { exemplarCity: 'كالكتا' } },
+      Africa: { Asmera: { exemplarCity: 'أسمرة' }, Nairobi: { exemplarCity: 'نيروبي' } },
+    };
+    const names = cldrZoneNames(zoneTab, bcp47, ar, {});
+    expect(names.get('IN kolkata')).toBe('كالكتا');
+    expect(names.get('IN calcutta')).toBe('كالكتا');
+    expect(names.get('ER asmara')).toBe('أسمرة');
+    // Asmara shares Nairobi's rules, but not its name.
+    expect(names.get('KE asmara')).toBeUndefined();
+    expect(names.get('ER nairobi')).toBeUndefined();
+  });
+
+  it.each([
+    ['\u200fمركة\u200e', 'مركة'],
+    ['حیدر آباد', 'حيدر آباد'],
+    ['Zinjibār', undefined],
+    ['القاهرة (Cairo)', undefined],
+    ['', undefined],
+  ])('takes %j as the Arabic name %j', (text, expected) => {
+    expect(arabicName(text)).toBe(expected);
+  });
+
+  it.each([
+    ['اَلْمُحَرَّق', 'المحرّق'],
+    ['صَبَاح اَلسَّالِم', 'صباح السالم'],
+    ['عمّان', 'عمّان'],
+    ['إمارة الشارقة', 'الشارقة'],
+    ['شعبية سرت', 'سرت'],
+    ['الدويم (مدينة)', 'الدويم'],
+    ['مدينة الكويت', 'مدينة الكويت'],
+  ])('shows %s as %s', (name, shown) => {
+    expect(tidyCityName(name)).toBe(shown);
+  });
+
+  it.each([
+    ['Saint John’s', "Saint John's"],
+    ['Port-Vila', 'Port Vila'],
+    ['Reykjavík', 'Reykjavik'],
+    ['Washington, D.C.', 'washington d c'],
+  ])('matches %s with %s', (a, b) => {
+    expect(nameKey(a)).toBe(nameKey(b));
+  });
+});

@@ -1,0 +1,284 @@
+// The cities of each country: the largest by population plus the capital, named in Arabic where a
+// labelled Arabic source has the name.
+import { XMLParser } from 'fast-xml-parser';
+import { mo } from 'gettext-parser';
+import type { City } from './contract';
+import { arabicName, nameKey } from './text';
+
+export const CITIES_PER_COUNTRY = 25;
+
+// GeoNames feature codes kept as cities. Left out: sections of a city (PPLX, e.g. "West Jerusalem"
+// inside Jerusalem), and places that are historical, abandoned or destroyed (PPLH, PPLQ, PPLW, PPLCH).
+const CITY_CODES = new Set([
+  'PPL',
+  'PPLA',
+  'PPLA2',
+  'PPLA3',
+  'PPLA4',
+  'PPLA5',
+  'PPLC',
+  'PPLG',
+  'PPLL',
+  'PPLS',
+  'PPLF',
+  'PPLR',
+  'STLMT',
+]);
+
+/** A correction of an Arabic city name; `from` must still be what the sources give, or the build stops. */
+export interface CityNameFix {
+  id: number;
+  iso2: string;
+  from: string;
+  to: string;
+  why: string;
+}
+
+export const CITY_NAME_FIXES: CityNameFix[] = [
+  { id: 2538475, iso2: 'MA', from: 'رباط', to: 'الرباط', why: "the capital's name takes the article" },
+  { id: 379252, iso2: 'SD', from: 'خرطوم', to: 'الخرطوم', why: "the capital's name takes the article" },
+  {
+    id: 2993458,
+    iso2: 'MC',
+    from: 'مونكتون',
+    to: 'موناكو',
+    why: 'the catalogue gives the name of Moncton, Canada',
+  },
+  { id: 1282027, iso2: 'MV', from: 'مال', to: 'ماليه', why: 'مال is a common noun; the capital is ماليه' },
+  { id: 1526273, iso2: 'KZ', from: 'نور سلطان', to: 'أستانا', why: 'renamed Astana in September 2022' },
+  { id: 3378644, iso2: 'GY', from: 'جورج توغن', to: 'جورج تاون', why: 'misspelt' },
+  { id: 359796, iso2: 'EG', from: 'سويس', to: 'السويس', why: 'the name takes the article' },
+  { id: 360761, iso2: 'EG', from: 'منصورة', to: 'المنصورة', why: 'the name takes the article' },
+  { id: 99532, iso2: 'IQ', from: 'بصرة', to: 'البصرة', why: 'the name takes the article' },
+  { id: 99131, iso2: 'IQ', from: 'كوت', to: 'الكوت', why: 'the name takes the article' },
+  { id: 96994, iso2: 'IQ', from: 'دهك', to: 'دهوك', why: 'vowel letter lost with the diacritics' },
+  { id: 250090, iso2: 'JO', from: 'زرقاء', to: 'الزرقاء', why: 'the name takes the article' },
+  { id: 173576, iso2: 'SY', from: 'لاذقية', to: 'اللاذقية', why: 'the name takes the article' },
+  { id: 173480, iso2: 'SY', from: 'ميادين', to: 'الميادين', why: 'the name takes the article' },
+  { id: 172374, iso2: 'SY', from: 'ثورة', to: 'الثورة', why: 'the name takes the article' },
+  { id: 292878, iso2: 'AE', from: 'فجيرة', to: 'الفجيرة', why: 'the name takes the article' },
+];
+
+// Vowel marks (harakat, tanwin, sukun, dagger alef): a few catalogues write them, most do not, and a
+// list reads evenly without them. The shadda stays (but see below): it tells عمّان (Amman) from عمان (Oman).
+const VOWEL_MARKS = /[\u064b-\u0650\u0652-\u065f\u0670]/g;
+// The shadda on a sun letter after the article only says how the article is spoken.
+const SUN_LETTER_SHADDA = /(^|\s)ال([تثدذرزسشصضطظلن])\u0651/g;
+// A name that starts with the kind of region ("emirate", "province", "governorate", "district")
+// is the region's name given for its chief town; the town's name is what follows.
+const REGION_WORD = /^(?:إمارة|ولاية|محافظة|شعبية) /;
+
+/** The Arabic name of a city as the lists show it. */
+export function tidyCityName(name: string): string {
+  return name
+    .replace(VOWEL_MARKS, '')
+    .replace(SUN_LETTER_SHADDA, '$1ال$2')
+    .replace(REGION_WORD, '')
+    .replace(/\s*\(مدينة\)$/, '')
+    .trim();
+}
+
+export interface GeoCity {
+  cityId: number;
+  name: string;
+  country: string;
+  featureCode: string;
+  population: number;
+}
+
+/** Where a city's Arabic name came from. */
+export type NameSource = 'geonames' | 'gweather' | 'cldr' | 'none';
+
+/** A lookup of labelled Arabic names, in the order in which the sources are asked. */
+export interface ArabicNames {
+  /** geonames.mo: Arabic names keyed by GeoNames id. */
+  byId: Map<number, string>;
+  /** libgweather: "<iso2> <name key>" → Arabic name. */
+  gweather: Map<string, string>;
+  /** CLDR exemplar cities of the country's time zones: "<iso2> <name key>" → Arabic name. */
+  cldr: Map<string, string>;
+}
+
+/** Arabic names by GeoNames id, from libgeonames' Arabic catalogue (msgid = id). */
+export function geonamesNames(moFile: Buffer): Map<number, string> {
+  const names = new Map<number, string>();
+  for (const [msgid, entry] of Object.entries(mo.parse(moFile, 'utf-8').translations[''] ?? {})) {
+    if (!/^\d+$/.test(msgid)) continue;
+    const ar = arabicName(entry.msgstr[0]);
+    if (ar) names.set(Number(msgid), ar);
+  }
+  return names;
+}
+
+/**
+ * Adds `key → value` to a name table where no other value is known for the key. A key that two
+ * sources entries name differently is ambiguous and dropped: better no Arabic name than a wrong one.
+ */
+function addUnambiguous(table: Map<string, string | null>, key: string, value: string): void {
+  const known = table.get(key);
+  if (known === undefined) table.set(key, value);
+  else if (known !== null && known !== value) table.set(key, null);
+}
+function settled(table: Map<string, string | null>): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [k, v] of table) if (v !== null) out.set(k, v);
+  return out;
+}
+
+type XmlNode = Record<string, unknown>;
+function children(node: XmlNode, tag: string): XmlNode[] {
+  const v = node[tag];
+  return v === undefined ? [] : ((Array.isArray(v) ? v : [v]) as XmlNode[]);
+}
+
+/**
+ * Arabic names from libgweather's locations, joined by country and English name only: its
+ * coordinates are weather stations and airports, and joining by them names the wrong cities.
+ */
+export function gweatherNames(locationsXml: string, moFile: Buffer): Map<string, string> {
+  const catalogue = mo.parse(moFile, 'utf-8').translations;
+  const parser = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '@',
+    isArray: (name) => ['region', 'country', 'state', 'city', '_name'].includes(name),
+  });
+  const doc = parser.parse(locationsXml) as XmlNode;
+  const table = new Map<string, string | null>();
+  const walkCities = (node: XmlNode, iso2: string) => {
+    for (const city of children(node, 'city')) {
+      for (const n of children(city, '_name')) {
+        const msgid = typeof n === 'string' ? n : String(n['#text'] ?? '');
+        const ctx = typeof n === 'string' ? '' : String(n['@msgctxt'] ?? '');
+        const ar = arabicName(catalogue[ctx]?.[msgid]?.msgstr[0]);
+        if (msgid && ar) addUnambiguous(table, `${iso2} ${nameKey(msgid)}`, ar);
+      }
+    }
+    for (const state of children(node, 'state')) walkCities(state, iso2);
+  };
+  for (const gw of children(doc, 'gweather'))
+    for (const region of children(gw, 'region'))
+      for (const country of children(region, 'country')) {
+        const iso2 = String(country['iso-code'] ?? '').toUpperCase();
+        if (/^[A-Z]{2}$/.test(iso2)) walkCities(country, iso2);
+      }
+  return settled(table);
+}
+
+interface ZoneNames {
+  [part: string]: ZoneNames | { exemplarCity?: string; _type?: string };
+}
+function zoneEntry(zones: ZoneNames, tzid: string): { exemplarCity?: string } | undefined {
+  let node: unknown = zones;
+  for (const part of tzid.split('/')) node = (node as Record<string, unknown> | undefined)?.[part];
+  return node as { exemplarCity?: string } | undefined;
+}
+
+/**
+ * Arabic exemplar cities of CLDR's time zones, placed in a country by tzdata's zone.tab. The
+ * zone's city is known by its English names: the tz id's last part, CLDR's English exemplar city and
+ * the city in CLDR's zone description.
+ */
+export function cldrZoneNames(
+  zoneTab: string,
+  bcp47: Record<string, { _alias?: string; _description?: string }>,
+  arZones: ZoneNames,
+  enZones: ZoneNames,
+): Map<string, string> {
+  const aliasesOf = new Map<string, { aliases: string[]; description?: string }>();
+  for (const entry of Object.values(bcp47)) {
+    const aliases = (entry._alias ?? '').split(' ').filter(Boolean);
+    for (const alias of aliases) aliasesOf.set(alias, { aliases, description: entry._description });
+  }
+  const table = new Map<string, string | null>();
+  for (const line of zoneTab.split('\n')) {
+    if (line.startsWith('#') || !line.trim()) continue;
+    const [iso2, , tzid] = line.split('\t');
+    if (!iso2 || !tzid) continue;
+    const known = aliasesOf.get(tzid) ?? { aliases: [tzid] };
+    const key = known.aliases.find((a) => zoneEntry(arZones, a)?.exemplarCity !== undefined);
+    const ar = arabicName(key && zoneEntry(arZones, key)?.exemplarCity);
+    if (!key || !ar) continue;
+    const english = new Set<string>();
+    for (const alias of known.aliases) english.add((alias.split('/').pop() as string).replace(/_/g, ' '));
+    const en = zoneEntry(enZones, key)?.exemplarCity;
+    if (en) english.add(en);
+    if (known.description) english.add(known.description.split(',')[0] as string);
+    for (const name of english) addUnambiguous(table, `${iso2} ${nameKey(name)}`, ar);
+  }
+  return settled(table);
+}
+
+export function arabicCityName(city: GeoCity, names: ArabicNames): { cityA: string; source: NameSource } {
+  const found = lookUpArabic(city, names);
+  if (found.source === 'none') return found;
+  const cityA = tidyCityName(found.cityA);
+  const fix = CITY_NAME_FIXES.find((f) => f.id === city.cityId);
+  if (!fix) return { cityA, source: found.source };
+  if (fix.from !== cityA)
+    throw new Error(
+      `city ${city.cityId} (${city.name}): expected the sources to say "${fix.from}", they say "${cityA}"; review the fix`,
+    );
+  return { cityA: fix.to, source: found.source };
+}
+
+function lookUpArabic(city: GeoCity, names: ArabicNames): { cityA: string; source: NameSource } {
+  const byId = names.byId.get(city.cityId);
+  if (byId) return { cityA: byId, source: 'geonames' };
+  // GeoNames sometimes adds a qualifier ("Washington, D.C.", "Palikir - National Government
+  // Center"): the name before it is the city's name in the other sources.
+  const spellings = [city.name, city.name.split(/, | - /)[0] as string];
+  const keys = [...new Set(spellings.map((s) => `${city.country} ${nameKey(s)}`))];
+  for (const [table, source] of [
+    [names.gweather, 'gweather'],
+    [names.cldr, 'cldr'],
+  ] as const) {
+    const found = keys.map((k) => table.get(k)).find((v) => v !== undefined);
+    if (found) return { cityA: found, source };
+  }
+  return { cityA: city.name.trim(), source: 'none' };
+}
+
+export interface CityRow extends City {
+  source: NameSource;
+}
+
+/**
+ * The cities of one country: the `CITIES_PER_COUNTRY` most populous (cities of unknown population
+ * left out), plus the capital where it is not among them; in falling population order, ties by id.
+ */
+export function countryCities(
+  all: GeoCity[],
+  capitalId: number | null,
+  names: ArabicNames,
+  perCountry = CITIES_PER_COUNTRY,
+): CityRow[] {
+  const candidates = all
+    .filter((c) => CITY_CODES.has(c.featureCode) && c.population > 0)
+    .sort((a, b) => b.population - a.population || a.cityId - b.cityId);
+  const chosen = candidates.slice(0, perCountry);
+  if (capitalId !== null && !chosen.some((c) => c.cityId === capitalId)) {
+    const capital = all.find((c) => c.cityId === capitalId);
+    if (!capital) throw new Error(`capital ${capitalId} is not among the cities`);
+    chosen.push(capital);
+    chosen.sort((a, b) => b.population - a.population || a.cityId - b.cityId);
+  }
+  return chosen.map((c) => {
+    const { cityA, source } = arabicCityName(c, names);
+    return { id: c.cityId, cityA, capital: c.cityId === capitalId, population: c.population, source };
+  });
+}
+
+/**
+ * The capital of a country: the one city GeoNames marks PPLC; where it marks none, the city named as
+ * capital by world-countries, which must be exactly one city of the country.
+ */
+export function findCapital(iso2: string, cities: GeoCity[], capitalNames: string[]): GeoCity {
+  const marked = cities.filter((c) => c.featureCode === 'PPLC');
+  if (marked.length === 1) return marked[0] as GeoCity;
+  if (marked.length > 1) throw new Error(`${iso2}: GeoNames marks ${marked.length} capitals`);
+  const wanted = new Set(capitalNames.map(nameKey));
+  const named = cities.filter((c) => CITY_CODES.has(c.featureCode) && wanted.has(nameKey(c.name)));
+  if (named.length !== 1)
+    throw new Error(`${iso2}: no single city named ${capitalNames.join(' / ')} (found ${named.length})`);
+  return named[0] as GeoCity;
+}
