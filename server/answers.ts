@@ -1,0 +1,167 @@
+// The API's answers, made from the dataset when the server starts.
+import { NameIndex } from './arabic';
+import type {
+  CityEntry,
+  Continent,
+  CountryEntry,
+  Dataset,
+  Language,
+  Organisation,
+  PlaceEntry,
+} from './dataset';
+import { prepare, prepareAtStart, type Headers, type Prepared } from './prepared';
+
+export const COUNTRIES_BASE = '/kelmor/api/countries';
+export const STORAGE_BASE = '/kelmor/storage/';
+/** Longest search text, in characters; longer ones are refused. */
+export const MAX_SEARCH_LENGTH = 100;
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+export const API_CACHE = 'public, max-age=3600';
+const FLAG_CACHE = 'public, max-age=86400';
+// Read-only public data: any page may read it.
+export const CORS: Headers = { 'access-control-allow-origin': '*' };
+
+const LANGUAGE_PATHS: Record<string, Language> = {
+  English: 'english',
+  French: 'french',
+  Arabic: 'arabic',
+  Spanish: 'spanish',
+  Portuguese: 'portuguese',
+  German: 'german',
+};
+const CONTINENT_PATHS: Continent[] = ['europe', 'asia', 'africa', 'namerica', 'samerica'];
+const MEMBER_PATHS: Organisation[] = ['EU', 'NATO', 'ArabLeague'];
+const LARGEST = 20;
+
+// Place type → key of the per-country answer, in the order the answer lists them.
+const PLACE_LISTS: [key: string, type: number][] = [
+  ['airports', 1],
+  ['hotels', 3],
+  ['historics', 7],
+  ['entertainments', 2],
+  ['universities', 5],
+  ['stadiums', 8],
+  ['halls', 9],
+  ['governments', 6],
+  ['restaurants', 4],
+];
+
+export interface ApiAnswers {
+  /** Full request path → answer. */
+  lists: Map<string, Prepared>;
+  /** Country id in decimal → its cities and places. */
+  countries: Map<string, Prepared>;
+  /** Raw request path of a flag (with the doubled slash and without) → the SVG. */
+  flags: Map<string, Prepared>;
+  search(text: string): Prepared;
+  /** An empty country list, the answer to a blank search. */
+  none: Prepared;
+}
+
+function countryRecord(c: CountryEntry) {
+  return {
+    id: c.id,
+    CountryA: c.countryA,
+    FullNameA: c.fullNameA,
+    flag: c.flag,
+    space: String(c.area),
+    population: String(c.population),
+  };
+}
+
+function cityRecord(c: CityEntry) {
+  return { id: c.id, CityA: c.cityA, Capital: c.capital ? '1' : '0', CityPopulation: String(c.population) };
+}
+
+function placeRecord(p: PlaceEntry) {
+  return { id: p.id, DetTitleA: p.titleA, DetType: String(p.type) };
+}
+
+const JSON_ANSWER = { contentType: JSON_TYPE, cacheControl: API_CACHE, headers: CORS, compress: true };
+const FLAG_ANSWER = { contentType: 'image/svg+xml', cacheControl: FLAG_CACHE, headers: CORS, compress: true };
+
+export async function buildAnswers(dataset: Dataset): Promise<ApiAnswers> {
+  const collator = new Intl.Collator('ar');
+  const alphabetical = [...dataset.countries].sort(
+    (a, b) =>
+      collator.compare(a.countryA, b.countryA) || collator.compare(a.fullNameA, b.fullNameA) || a.id - b.id,
+  );
+  const rank = new Map(alphabetical.map((c, i) => [c, i]));
+  const largest = (key: 'population' | 'area') =>
+    [...alphabetical].sort((a, b) => b[key] - a[key] || rank.get(a)! - rank.get(b)!).slice(0, LARGEST);
+  const records = new Map(alphabetical.map((c) => [c, countryRecord(c)]));
+  const listBody = (countries: CountryEntry[]) =>
+    JSON.stringify({ countries: countries.map((c) => records.get(c)!) });
+
+  const listBodies: [path: string, body: string][] = [
+    [`${COUNTRIES_BASE}/guest`, listBody(alphabetical)],
+    [`${COUNTRIES_BASE}/largeworld`, listBody(largest('population'))],
+    [`${COUNTRIES_BASE}/largespace`, listBody(largest('area'))],
+  ];
+  for (const [segment, language] of Object.entries(LANGUAGE_PATHS)) {
+    listBodies.push([
+      `${COUNTRIES_BASE}/guest/likelang/${segment}`,
+      listBody(alphabetical.filter((c) => c.languages.includes(language))),
+    ]);
+  }
+  for (const continent of CONTINENT_PATHS) {
+    listBodies.push([
+      `${COUNTRIES_BASE}/${continent}`,
+      listBody(alphabetical.filter((c) => c.continent === continent)),
+    ]);
+  }
+  for (const organisation of MEMBER_PATHS) {
+    listBodies.push([
+      `${COUNTRIES_BASE}/member/${organisation}`,
+      listBody(alphabetical.filter((c) => c.members.includes(organisation))),
+    ]);
+  }
+  const countryBodies = dataset.countries.map((c): [id: string, body: string] => {
+    const places = dataset.places.get(c.iso2) ?? [];
+    const body: Record<string, unknown[]> = { cities: (dataset.cities.get(c.iso2) ?? []).map(cityRecord) };
+    for (const [key, type] of PLACE_LISTS) body[key] = places.filter((p) => p.type === type).map(placeRecord);
+    return [String(c.id), JSON.stringify({ countries: body })];
+  });
+
+  const [lists, countries, flagAnswers] = await Promise.all([
+    Promise.all(
+      listBodies.map(async ([path, body]) => [path, await prepareAtStart(body, JSON_ANSWER)] as const),
+    ),
+    Promise.all(
+      countryBodies.map(async ([id, body]) => [id, await prepareAtStart(body, JSON_ANSWER)] as const),
+    ),
+    Promise.all(
+      [...dataset.flags.values()].map(
+        async (f) => [f.name, await prepareAtStart(f.svg, FLAG_ANSWER)] as const,
+      ),
+    ),
+  ]);
+  const flags = new Map<string, Prepared>();
+  for (const [name, answer] of flagAnswers) {
+    flags.set(`${STORAGE_BASE}/${name}`, answer);
+    flags.set(`${STORAGE_BASE}${name}`, answer);
+  }
+
+  const none = prepare(JSON.stringify({ countries: [] }), JSON_ANSWER);
+  const index = new NameIndex(alphabetical, (c) => [c.countryA, c.fullNameA]);
+  // Many texts give the same countries (every letter typed narrows a little): keep the
+  // answers of recent result sets rather than compress them again.
+  const recent = new Map<string, Prepared>();
+  const search = (text: string): Prepared => {
+    const found = index.search(text);
+    if (found.length === 0) return none;
+    const key = found.map((c) => c.id).join(',');
+    let answer = recent.get(key);
+    if (answer === undefined) {
+      answer = prepare(JSON.stringify({ countries: found.map((c) => records.get(c)!) }), JSON_ANSWER);
+      if (recent.size >= 1000) recent.delete(recent.keys().next().value!);
+    } else {
+      recent.delete(key);
+    }
+    recent.set(key, answer);
+    return answer;
+  };
+
+  return { lists: new Map(lists), countries: new Map(countries), flags, search, none };
+}

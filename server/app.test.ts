@@ -1,0 +1,640 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { FIXTURE_DIR, readFixture, startServer, writeDataset, type Running } from './test-support';
+
+const API = '/kelmor/api/countries';
+const JSON_TYPE = 'application/json; charset=utf-8';
+const COUNTRY_KEYS = ['id', 'CountryA', 'FullNameA', 'flag', 'space', 'population'];
+const CITY_KEYS = ['id', 'CityA', 'Capital', 'CityPopulation'];
+const PLACE_KEYS = ['id', 'DetTitleA', 'DetType'];
+const PLACE_LISTS = [
+  'airports',
+  'hotels',
+  'historics',
+  'entertainments',
+  'universities',
+  'stadiums',
+  'halls',
+  'governments',
+  'restaurants',
+];
+const EGYPT = 818;
+
+// The fixture's countries by iso2, to write expected lists briefly.
+const IDS: Record<string, number> = { EG: 818, MA: 504, ES: 724, AE: 784, GN: 324, GW: 624, PG: 598, AU: 36 };
+const ids = (codes: string) => (codes === '' ? [] : codes.split(' ').map((c) => IDS[c]!));
+const search = (text: string) => `${API}/guest/likear/${encodeURIComponent(text)}`;
+
+interface CountryRecord {
+  id: number;
+  CountryA: string;
+  space: string;
+  population: string;
+}
+
+let server: Running;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+async function countries(path: string): Promise<CountryRecord[]> {
+  return ((await server.json(path)) as { countries: CountryRecord[] }).countries;
+}
+
+describe('country lists', () => {
+  // Expected order: Arabic alphabetical (إسبانيا, أستراليا, الإمارات, المغرب, بابوا…, غينيا, غينيا بيساو, مصر),
+  // or falling population / area for the two "largest" lists.
+  it.each([
+    ['/guest', 'ES AU AE MA PG GN GW EG'],
+    ['/largeworld', 'EG ES MA AU GN PG AE GW'],
+    ['/largespace', 'AU EG ES PG MA GN AE GW'],
+    ['/guest/likelang/English', 'AU PG'],
+    ['/guest/likelang/French', 'GN'],
+    ['/guest/likelang/Arabic', 'AE MA EG'],
+    ['/guest/likelang/Spanish', 'ES'],
+    ['/guest/likelang/Portuguese', 'GW'],
+    ['/guest/likelang/German', ''],
+    ['/europe', 'ES'],
+    ['/asia', 'AE'],
+    ['/africa', 'MA GN GW EG'],
+    ['/namerica', ''],
+    ['/samerica', ''],
+    ['/member/EU', 'ES'],
+    ['/member/NATO', 'ES'],
+    ['/member/ArabLeague', 'AE MA EG'],
+  ])('%s holds %s', async (path, expected) => {
+    const answer = await server.get(`${API}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(JSON_TYPE);
+    const list = (JSON.parse(answer.text) as { countries: CountryRecord[] }).countries;
+    expect(list.map((c) => c.id)).toEqual(ids(expected));
+  });
+
+  it('sends country records with an integer id, numeric texts and the keys in order', async () => {
+    const [spain] = await countries(`${API}/guest`);
+    expect(Object.keys(spain!)).toEqual(COUNTRY_KEYS);
+    expect(spain).toEqual({
+      id: 724,
+      CountryA: 'إسبانيا',
+      FullNameA: 'مملكة إسبانيا',
+      flag: 'flags/es.svg',
+      space: '505992',
+      population: '47910526',
+    });
+    // The bytes themselves: an integer id, quoted numbers.
+    expect((await server.get(`${API}/guest`)).text).toContain('{"id":724,"CountryA":"إسبانيا"');
+  });
+
+  it('keeps the twenty largest, in falling order', async () => {
+    const { countries: base } = await readFixture();
+    const many = Array.from({ length: 25 }, (_, i) => ({
+      ...base.countries[0],
+      id: 900 + i,
+      iso2: `Q${String.fromCharCode(65 + i)}`,
+      countryA: `بلد ${i}`,
+      flag: `flags/q${String.fromCharCode(97 + i)}.svg`,
+      population: 1000 + i,
+      area: 5000 - i,
+      capitalCityId: null,
+    }));
+    const dataset = await writeDataset({
+      countries: { countries: many },
+      cities: { cities: Object.fromEntries(many.map((c) => [c.iso2, []])) },
+      places: { places: {} },
+    });
+    await mkdir(join(dataset.dir, 'flags'), { recursive: true });
+    for (const c of many)
+      await writeFile(join(dataset.dir, c.flag), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const big = await startServer({ dataDir: dataset.dir });
+    try {
+      const byPopulation = ((await big.json(`${API}/largeworld`)) as { countries: CountryRecord[] })
+        .countries;
+      expect(byPopulation.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => 924 - i));
+      const byArea = ((await big.json(`${API}/largespace`)) as { countries: CountryRecord[] }).countries;
+      expect(byArea.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => 900 + i));
+    } finally {
+      await big.close();
+      await dataset.remove();
+    }
+  });
+});
+
+describe('the per-country answer', () => {
+  it('holds the cities and all nine place lists, split by place type', async () => {
+    const { countries: body } = (await server.json(`${API}/guest/${EGYPT}`)) as {
+      countries: Record<string, Record<string, unknown>[]>;
+    };
+    expect(Object.keys(body)).toEqual(['cities', ...PLACE_LISTS]);
+    expect(body.cities).toEqual([
+      { id: 360630, CityA: 'القاهرة', Capital: '1', CityPopulation: '7734614' },
+      { id: 361058, CityA: 'الإسكندرية', Capital: '0', CityPopulation: '3811516' },
+      { id: 360995, CityA: 'الجيزة', Capital: '0', CityPopulation: '2443203' },
+    ]);
+    expect(Object.keys(body.cities![0]!)).toEqual(CITY_KEYS);
+    expect(body.airports!.map((p) => p.id)).toEqual([100000001, 100000002]);
+    expect(body.universities).toEqual([{ id: 100000003, DetTitleA: 'جامعة القاهرة', DetType: '5' }]);
+    expect(Object.keys(body.universities![0]!)).toEqual(PLACE_KEYS);
+    for (const key of [
+      'hotels',
+      'historics',
+      'entertainments',
+      'stadiums',
+      'halls',
+      'governments',
+      'restaurants',
+    ]) {
+      expect(body[key]).toEqual([]);
+    }
+  });
+
+  it('gives nine empty lists to a country without places, and an empty city list where there is none', async () => {
+    const { countries: body } = (await server.json(`${API}/guest/624`)) as {
+      countries: Record<string, unknown[]>;
+    };
+    expect(body).toEqual(Object.fromEntries(['cities', ...PLACE_LISTS].map((k) => [k, []])));
+  });
+
+  it('puts a place of type 9 among the halls', async () => {
+    const { countries: body } = (await server.json(`${API}/guest/724`)) as {
+      countries: Record<string, unknown[]>;
+    };
+    expect(body.halls).toEqual([{ id: 100000006, DetTitleA: 'قصر الحمراء', DetType: '9' }]);
+  });
+});
+
+describe('paths that name nothing', () => {
+  it.each([
+    ['unknown language', '/guest/likelang/Italian'],
+    ['language in other letter case', '/guest/likelang/english'],
+    ['empty language', '/guest/likelang/'],
+    ['unknown continent', '/oceania'],
+    ['continent in other letter case', '/Europe'],
+    ['unknown organisation', '/member/UN'],
+    ['organisation in other letter case', '/member/eu'],
+    ['empty member code', '/member/'],
+    ['member without slash', '/member'],
+    ['unknown id', '/guest/999'],
+    ['the id "null"', '/guest/null'],
+    ['negative id', '/guest/-818'],
+    ['leading zero', '/guest/0818'],
+    ['plus sign', '/guest/+818'],
+    ['fraction', '/guest/818.0'],
+    ['exponent', '/guest/8.18e2'],
+    ['hexadecimal', '/guest/0x332'],
+    ['blank in the id', '/guest/%20818'],
+    ['overlong id', `/guest/${'8'.repeat(400)}`],
+    ['empty id', '/guest/'],
+    ['trailing slash after the id', '/guest/818/'],
+    ['segment after the id', '/guest/818/cities'],
+    ['doubled slash', '//guest'],
+    ['unknown list', '/smallworld'],
+  ])('%s (%s): 404 in JSON', async (_name, path) => {
+    const answer = await server.get(`${API}${path}`);
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toBe(JSON_TYPE);
+    expect(JSON.parse(answer.text)).toEqual({ error: 'not found' });
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('answers an unknown path outside the API in plain text', async () => {
+    const answer = await server.get('/nothing-here');
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+  });
+});
+
+describe('search', () => {
+  // Fixture names: إسبانيا (مملكة إسبانيا), أستراليا (كومنولث أستراليا), الإمارات (دولة الإمارات العربية
+  // المتحدة), المغرب (المملكة المغربية), بابوا غينيا الجديدة (دولة بابوا غينيا الجديدة المستقلة),
+  // غينيا (جمهورية غينيا), غينيا بيساو (جمهورية غينيا بيساو), مصر (جمهورية مصر العربية).
+  it.each([
+    ['hamza forms of alef fold to alef', 'اسبانيا', 'ES'],
+    ['a hamza typed where the name has one', 'إسبانيا', 'ES'],
+    ['the article is optional in the name', 'مغرب', 'MA'],
+    ['the article is optional in the text', 'المصر', 'EG'],
+    ['the article and a folded hamza', 'الامارات', 'AE'],
+    ['diacritics are dropped', 'مِصْرُ', 'EG'],
+    ['tatweel is dropped', 'مـــصر', 'EG'],
+    ['taa marbuta matches haa', 'المملكه المغربيه', 'MA'],
+    ['blanks around and inside are folded', '  مصر  ', 'EG'],
+    ['a prefix of the short name', 'مص', 'EG'],
+    ['the official name', 'كومنولث أستراليا', 'AU'],
+    ['a word prefix of the official name', 'متحد', 'AE'],
+    ['contained in a word', 'غرب', 'MA'],
+    ['exact, then prefix, then word prefix', 'غينيا', 'GN GW PG'],
+    ['equal ranks in alphabetical order', 'جمهورية', 'GN GW EG'],
+    ['word prefixes in alphabetical order', 'العربيه', 'AE EG'],
+    ['contained matches in alphabetical order', 'ينيا', 'PG GN GW'],
+    ['prefix before contained', 'دولة', 'AE PG'],
+    ['the article typed alone: prefixes, word prefixes, then contained', 'ال', 'AE MA PG EG AU'],
+    ['a text that names nothing', 'كندا', ''],
+    ['Latin letters', 'Egypt', ''],
+    ['only diacritics', 'َُ', ''],
+    ['a slash stays in the one segment', 'مصر/القاهرة', ''],
+    ['question mark, number sign and percent sign', 'مصر?#%', ''],
+  ])('%s: "%s" finds %s', async (_name, text, expected) => {
+    const answer = await server.get(search(text));
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(JSON_TYPE);
+    const list = (JSON.parse(answer.text) as { countries: CountryRecord[] }).countries;
+    expect(list.map((c) => c.id)).toEqual(ids(expected));
+  });
+
+  it('sends full country records', async () => {
+    const [egypt] = await countries(search('مصر'));
+    expect(Object.keys(egypt!)).toEqual(COUNTRY_KEYS);
+    expect(egypt).toMatchObject({ id: EGYPT, CountryA: 'مصر', space: '1002450', population: '111247248' });
+  });
+
+  it.each([
+    ['an empty text', `${API}/guest/likear/`],
+    ['blanks', `${API}/guest/likear/%20%20%09`],
+  ])('answers %s with an empty list', async (_name, path) => {
+    const answer = await server.get(path);
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toEqual({ countries: [] });
+  });
+
+  it('accepts 100 characters and refuses 101 with 414', async () => {
+    expect((await server.get(search('م'.repeat(100)))).status).toBe(200);
+    const answer = await server.get(search('م'.repeat(101)));
+    expect(answer.status).toBe(414);
+    expect(answer.headers['content-type']).toBe(JSON_TYPE);
+    expect(JSON.parse(answer.text)).toEqual({ error: 'uri too long' });
+  });
+
+  it('counts characters, not UTF-16 units: 100 emoji are allowed', async () => {
+    expect((await server.get(search('😀'.repeat(100)))).status).toBe(200);
+    expect((await server.get(search('😀'.repeat(101)))).status).toBe(414);
+  });
+
+  it('refuses a segment longer than any allowed text with 414', async () => {
+    const answer = await server.get(`${API}/guest/likear/${'a'.repeat(5000)}`);
+    expect(answer.status).toBe(414);
+    expect(JSON.parse(answer.text)).toEqual({ error: 'uri too long' });
+  });
+
+  it.each([
+    ['a truncated escape', '%D9%85%D8'],
+    ['a lone percent sign', '%'],
+    ['an escape that is not hexadecimal', '%G1'],
+    ['bytes that are not UTF-8', '%FF%FE'],
+    ['an overlong encoding', '%C0%AF'],
+  ])('answers %s with 400 in JSON', async (_name, segment) => {
+    const answer = await server.get(`${API}/guest/likear/${segment}`);
+    expect(answer.status).toBe(400);
+    expect(answer.headers['content-type']).toBe(JSON_TYPE);
+    expect(JSON.parse(answer.text)).toEqual({ error: 'bad request' });
+  });
+});
+
+describe('flags', () => {
+  it.each([
+    ['the doubled slash the app sends', '/kelmor/storage//flags/eg.svg'],
+    ['a single slash', '/kelmor/storage/flags/eg.svg'],
+    ['a query', '/kelmor/storage//flags/eg.svg?v=2'],
+  ])('serves %s', async (_name, path) => {
+    const answer = await server.get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/svg+xml');
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.body).toEqual(await readFile(join(FIXTURE_DIR, 'flags', 'eg.svg')));
+  });
+
+  it.each([
+    '/kelmor/storage///flags/eg.svg',
+    '/kelmor/storage//flags//eg.svg',
+    '//kelmor/storage//flags/eg.svg',
+    '/kelmor/storage//flags/eg.svg/',
+    '/kelmor/storage//flags/../flags/eg.svg',
+    '/kelmor/storage//flags/./eg.svg',
+    '/kelmor/storage//flags/%2e%2e/flags/eg.svg',
+    '/kelmor/storage//flags%2Feg.svg',
+    '/kelmor/storage//flags%2feg.svg',
+    '/kelmor/storage//flags%5Ceg.svg',
+    '/kelmor/storage//flags\\eg.svg',
+    '/kelmor/storage//flags/eg.svg%00',
+    '/kelmor/storage//flags/eg.svg%00.png',
+    '/kelmor/storage//flags/%65g.svg',
+    '/kelmor/storage//FLAGS/EG.SVG',
+    '/kelmor/storage//flags/xx.svg',
+    '/kelmor/storage//flags/',
+    '/kelmor/storage//',
+    '/kelmor/storage/',
+    '/kelmor/storage/../../package.json',
+    '/kelmor/storage//../dataset/countries.json',
+    '/kelmor/storage/%2e%2e/%2e%2e/package.json',
+    '/kelmor/storage//dataset/countries.json',
+    `/kelmor/storage//flags/${'a'.repeat(3000)}.svg`,
+  ])('gives %s nothing but 404', async (path) => {
+    const answer = await server.get(path);
+    expect(answer.status).toBe(404);
+    if (path.startsWith('/kelmor/')) {
+      expect(answer.headers['content-type']).toBe(JSON_TYPE);
+      expect(JSON.parse(answer.text)).toEqual({ error: 'not found' });
+    } else {
+      expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    }
+  });
+});
+
+describe('headers', () => {
+  const GUEST = `${API}/guest`;
+
+  it('marks answers as cacheable reference data with a strong ETag and open CORS', async () => {
+    for (const path of [GUEST, `${API}/guest/${EGYPT}`, search('مصر'), '/kelmor/storage//flags/eg.svg']) {
+      const { headers } = await server.get(path);
+      expect(headers.etag).toMatch(/^"[^"]+"$/);
+      expect(headers['cache-control']).toMatch(/^public, max-age=\d+$/);
+      expect(headers['access-control-allow-origin']).toBe('*');
+      expect(headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  it.each([
+    ['no Accept-Encoding', undefined, undefined],
+    ['identity only', 'identity', undefined],
+    ['gzip', 'gzip', 'gzip'],
+    ['gzip and brotli', 'gzip, deflate, br', 'br'],
+    ['brotli refused', 'gzip, br;q=0', 'gzip'],
+    ['gzip preferred by weight', 'br;q=0.5, gzip;q=0.9', 'gzip'],
+    ['any encoding', '*', 'br'],
+    ['an encoding the server lacks', 'zstd', undefined],
+  ])('chooses the form by Accept-Encoding: %s', async (_name, accept, encoding) => {
+    const plain = await server.get(GUEST);
+    const answer = await server.get(GUEST, accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-type']).toBe(JSON_TYPE);
+    const decoded =
+      encoding === 'br'
+        ? brotliDecompressSync(answer.body)
+        : encoding === 'gzip'
+          ? gunzipSync(answer.body)
+          : answer.body;
+    expect(decoded).toEqual(plain.body);
+    if (encoding) {
+      expect(answer.body.length).toBeLessThan(plain.body.length);
+      expect(answer.headers.etag).not.toBe(plain.headers.etag);
+    }
+  });
+
+  it('answers a matching If-None-Match with 304 and no body', async () => {
+    for (const accept of ['identity', 'gzip', 'br']) {
+      const first = await server.get(GUEST, { 'accept-encoding': accept });
+      const etag = first.headers.etag as string;
+      for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+        const again = await server.get(GUEST, { 'accept-encoding': accept, 'if-none-match': ifNoneMatch });
+        expect(again.status).toBe(304);
+        expect(again.body.length).toBe(0);
+        expect(again.headers.etag).toBe(etag);
+        expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
+      }
+    }
+  });
+
+  it('answers a stale or foreign ETag with the full answer', async () => {
+    const gz = await server.get(GUEST, { 'accept-encoding': 'gzip' });
+    for (const ifNoneMatch of ['"stale"', gz.headers.etag as string]) {
+      const answer = await server.get(GUEST, { 'accept-encoding': 'br', 'if-none-match': ifNoneMatch });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe('br');
+    }
+  });
+
+  it.each([
+    ['a list', `${API}/guest`],
+    ['a country', `${API}/guest/${EGYPT}`],
+    ['a search', search('مصر')],
+    ['a flag', '/kelmor/storage//flags/eg.svg'],
+    ['a 404', `${API}/guest/1`],
+  ])('answers HEAD for %s like GET, without the body', async (_name, path) => {
+    for (const accept of ['identity', 'br']) {
+      const get = await server.get(path, { 'accept-encoding': accept });
+      const head = await server.get(path, { 'accept-encoding': accept }, 'HEAD');
+      expect(head.status).toBe(get.status);
+      expect(head.body.length).toBe(0);
+      expect(head.headers['content-length']).toBe(String(get.body.length));
+      for (const name of ['content-type', 'etag', 'cache-control', 'content-encoding', 'vary']) {
+        expect(head.headers[name]).toBe(get.headers[name]);
+      }
+    }
+  });
+
+  it('answers a CORS preflight', async () => {
+    const answer = await server.get(
+      GUEST,
+      { origin: 'https://example.test', 'access-control-request-method': 'GET' },
+      'OPTIONS',
+    );
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-methods']).toBe('GET, HEAD, OPTIONS');
+  });
+});
+
+describe('malformed requests', () => {
+  it.each([
+    ['POST', `${API}/guest`, 404],
+    ['PUT', `${API}/guest`, 404],
+    ['DELETE', `${API}/guest/${EGYPT}`, 404],
+    ['PATCH', '/kelmor/storage//flags/eg.svg', 404],
+    ['PROPFIND', `${API}/guest`, 404],
+  ])('%s %s: %i in JSON, never a 5xx', async (method, path, status) => {
+    const answer = await server.get(path, {}, method);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe(JSON_TYPE);
+    expect(Object.keys(JSON.parse(answer.text))).toEqual(['error']);
+  });
+
+  async function rawExchange(request: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('data', (c) => chunks.push(c));
+      socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+      socket.on('error', reject);
+      socket.write(request);
+    });
+  }
+
+  it.each([
+    ['an unknown method', 400, 'BREW /kelmor/api/countries/guest HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['a broken request line', 400, 'GET\r\n\r\n'],
+    [
+      'a URL longer than the header limit',
+      431,
+      `GET /kelmor/${'a'.repeat(9000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+    ],
+    ['an overlong header', 431, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(9000)}\r\n\r\n`],
+  ])('answers %s with a JSON %i and closes', async (_name, status, request) => {
+    const response = await rawExchange(request);
+    expect(response).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(response).toContain(`Content-Type: ${JSON_TYPE}`);
+    expect(response.slice(response.indexOf('\r\n\r\n') + 4)).toMatch(/^\{"error":"[a-z ]+"\}$/);
+  });
+
+  it('ignores a body sent with GET', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (c) => {
+        text += c.toString('latin1');
+        if (text.includes('\r\n\r\n')) socket.end();
+      });
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+      socket.write(
+        'GET /kelmor/api/countries/guest HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 5\r\nAccept-Encoding: identity\r\n\r\n{bad!',
+      );
+    });
+    expect(answer).toMatch(/^HTTP\/1.1 200 /);
+  });
+});
+
+describe('the built app', () => {
+  let appDir: string;
+  let withApp: Running;
+  const js = 'console.log("quorvel");\n'.repeat(40);
+
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'quorvel-app-'));
+    await mkdir(join(appDir, 'assets'));
+    await writeFile(
+      join(appDir, 'index.html'),
+      '<!doctype html><html lang="en"><head><script type="module" src="/assets/index-3f2a1b.js"></script>' +
+        '<link rel="stylesheet" href="/assets/index-9c8d7e.css"></head><body><div id="app"></div></body></html>\n',
+    );
+    await writeFile(join(appDir, 'assets', 'index-3f2a1b.js'), js);
+    await writeFile(join(appDir, 'assets', 'index-9c8d7e.css'), 'body { margin: 0 }\n'.repeat(30));
+    await writeFile(join(appDir, 'assets', 'font-1a2b3c.woff2'), Buffer.alloc(2048, 7));
+    await writeFile(join(appDir, 'manifest.webmanifest'), '{"name":"Quorvel"}');
+    await writeFile(join(appDir, '.hidden'), 'secret');
+    withApp = await startServer({ appDir, serverBase: 'http://data.example.test:8080' });
+  });
+  afterAll(async () => {
+    await withApp.close();
+    await rm(appDir, { recursive: true, force: true });
+  });
+
+  it('serves index.html at / with the security headers', async () => {
+    const answer = await withApp.get('/');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-security-policy']).toBe(
+      "default-src 'self'; style-src 'self'; img-src 'self' data: http://data.example.test:8080; " +
+        "font-src 'self'; connect-src 'self' http://data.example.test:8080; frame-ancestors 'none'; " +
+        "base-uri 'self'; form-action 'self'",
+    );
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.text).toContain('<div id="app">');
+    expect((await withApp.get('/index.html')).body).toEqual(answer.body);
+  });
+
+  it.each([
+    [
+      '/assets/index-3f2a1b.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+      'br',
+    ],
+    ['/assets/index-9c8d7e.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable', 'br'],
+    ['/assets/font-1a2b3c.woff2', 'font/woff2', 'public, max-age=31536000, immutable', undefined],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'public, max-age=3600', undefined],
+  ])('serves %s as %s', async (path, type, cache, encoding) => {
+    const answer = await withApp.get(path, { 'accept-encoding': 'gzip, br' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe(cache);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.etag).toMatch(/^"[^"]+"$/);
+  });
+
+  it.each([
+    '/.hidden',
+    '/missing.js',
+    '/assets/',
+    '/assets/../index.html',
+    '/assets/%2e%2e/index.html',
+    '/INDEX.HTML',
+  ])('gives %s a plain 404', async (path) => {
+    const answer = await withApp.get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+  });
+
+  it('keeps the API in JSON beside the app', async () => {
+    expect((await withApp.get(`${API}/guest`)).status).toBe(200);
+    const missing = await withApp.get('/kelmor/api/countries/nowhere');
+    expect(missing.status).toBe(404);
+    expect(missing.headers['content-type']).toBe(JSON_TYPE);
+  });
+
+  it('serves the API alone when the app folder is missing', async () => {
+    const alone = await startServer({ appDir: join(appDir, 'not-built') });
+    try {
+      expect((await alone.get('/')).status).toBe(404);
+      expect((await alone.get(`${API}/guest`)).status).toBe(200);
+    } finally {
+      await alone.close();
+    }
+  });
+});
+
+describe('closing', () => {
+  it('finishes a request in flight, answers 503 to a new one on its connection, and refuses new connections', async () => {
+    const app = await buildServer({ dataDir: FIXTURE_DIR, appDir: null });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let entered!: () => void;
+    const inHandler = new Promise<void>((r) => (entered = r));
+    app.get('/kelmor/test/slow', async () => {
+      entered();
+      await gate;
+      return 'finished';
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (c) => (received += c.toString('utf8')));
+    const ended = new Promise<void>((r) => socket.on('close', () => r()));
+    socket.write('GET /kelmor/test/slow HTTP/1.1\r\nHost: x\r\n\r\n');
+    await inHandler;
+
+    const closed = app.close();
+    await new Promise((r) => setTimeout(r, 50));
+    socket.write('GET /kelmor/api/countries/guest HTTP/1.1\r\nHost: x\r\n\r\n');
+    const fresh = await new Promise<string>((resolve) => {
+      const other = connect(port, '127.0.0.1');
+      other.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? 'error'));
+      other.on('connect', () => {
+        other.end();
+        resolve('connected');
+      });
+    });
+    expect(fresh).toBe('ECONNREFUSED');
+
+    release();
+    await closed;
+    await ended;
+    const [first, second] = received.split(/(?=HTTP\/1\.1 )/);
+    expect(first).toMatch(/^HTTP\/1.1 200 /);
+    expect(first).toMatch(/finished$/);
+    expect(second).toMatch(/^HTTP\/1.1 503 /);
+    expect(second).toContain(`content-type: ${JSON_TYPE}`);
+    expect(second).toMatch(/\{"error":"service unavailable"\}$/);
+  });
+});

@@ -1,0 +1,233 @@
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { DatasetError, loadDataset } from './dataset';
+import { FIXTURE_DIR, readFixture, writeDataset, type FixtureFiles } from './test-support';
+
+// A breakage edits the dataset's JSON, or the files on disk after the JSON is written.
+type Breakage = { json: (files: FixtureFiles) => void } | { disk: (dir: string) => Promise<unknown> };
+const json = (edit: (files: FixtureFiles) => void): Breakage => ({ json: edit });
+const disk = (edit: (dir: string) => Promise<unknown>): Breakage => ({ disk: edit });
+
+// Fixture order: countries[0] is Egypt (EG), countries[1] Morocco (MA).
+const egypt = (f: FixtureFiles) => f.countries.countries[0]!;
+
+const broken: [name: string, breakage: Breakage, message: RegExp][] = [
+  [
+    'a missing file',
+    disk((dir) => rm(join(dir, 'dataset', 'places.json'))),
+    /places\.json: cannot be read \(ENOENT\)$/,
+  ],
+  [
+    'a file that is not JSON',
+    disk((dir) => writeFile(join(dir, 'dataset', 'cities.json'), '{"cities": {')),
+    /cities\.json: not valid JSON/,
+  ],
+  [
+    'no country at all',
+    json((f) => void (f.countries.countries = [])),
+    /countries\.json: countries must NOT have fewer than 1 items/,
+  ],
+  [
+    'a population given as a text',
+    json((f) => void (egypt(f).population = '111247248')),
+    /countries\.json: countries\[0\] \(EG\) "population" must be integer \(got "111247248"\)$/,
+  ],
+  [
+    'a negative area',
+    json((f) => void (egypt(f).area = -1)),
+    /countries\.json: countries\[0\] \(EG\) "area" must be >= 0 \(got -1\)$/,
+  ],
+  [
+    'an id with a fraction',
+    json((f) => void (egypt(f).id = 818.5)),
+    /countries\.json: countries\[0\] \(EG\) "id" must be integer \(got 818\.5\)$/,
+  ],
+  [
+    'an unknown language',
+    json((f) => void (egypt(f).languages = ['arabic', 'italian'])),
+    /countries\.json: countries\[0\] \(EG\) "languages\.1" must be equal to one of the allowed values "english", .*"german" \(got "italian"\)$/,
+  ],
+  [
+    'a language given twice',
+    json((f) => void (egypt(f).languages = ['arabic', 'arabic'])),
+    /countries\[0\] \(EG\) "languages" must NOT have duplicate items/,
+  ],
+  [
+    'an unknown continent',
+    json((f) => void (egypt(f).continent = 'oceania')),
+    /countries\[0\] \(EG\) "continent" must be equal to one of the allowed values .* \(got "oceania"\)$/,
+  ],
+  [
+    'an unknown organisation',
+    json((f) => void (egypt(f).members = ['UN'])),
+    /countries\[0\] \(EG\) "members\.0" must be equal to one of the allowed values "EU", "NATO", "ArabLeague"/,
+  ],
+  [
+    'an empty Arabic name',
+    json((f) => void (egypt(f).countryA = '')),
+    /countries\[0\] \(EG\) "countryA" must NOT have fewer than 1 characters \(got ""\)$/,
+  ],
+  [
+    'a name of blanks only',
+    json((f) => void (egypt(f).fullNameA = '   ')),
+    /countries\[0\] \(EG\) "fullNameA" must match pattern/,
+  ],
+  [
+    'a missing key',
+    json((f) => void delete egypt(f).fullNameA),
+    /countries\.json: countries\[0\] \(EG\) lacks the key "fullNameA"$/,
+  ],
+  [
+    'an unknown key',
+    json((f) => void (egypt(f).nameE = 'Egypt')),
+    /countries\.json: countries\[0\] \(EG\) has the unknown key "nameE"$/,
+  ],
+  [
+    'a lower-case iso2',
+    json((f) => void (egypt(f).iso2 = 'eg')),
+    /countries\[0\] \(eg\) "iso2" must match pattern/,
+  ],
+  [
+    'a repeated iso2',
+    json((f) => void (f.countries.countries[1]!.iso2 = 'EG')),
+    /countries\.json: countries\[1\] \(EG\) repeats the iso2 code EG$/,
+  ],
+  [
+    'a repeated id',
+    json((f) => void (f.countries.countries[1]!.id = 818)),
+    /countries\.json: countries\[1\] \(MA\) repeats the id 818$/,
+  ],
+  [
+    'a flag of another country',
+    json((f) => void (egypt(f).flag = 'flags/ma.svg')),
+    /countries\[0\] \(EG\) "flag" must be "flags\/eg\.svg" \(got "flags\/ma\.svg"\)$/,
+  ],
+  [
+    'a flag path that leaves the flag folder',
+    json((f) => void (egypt(f).flag = '../eg.svg')),
+    /countries\[0\] \(EG\) "flag" must match pattern/,
+  ],
+  [
+    'a missing flag file',
+    disk((dir) => rm(join(dir, 'flags', 'eg.svg'))),
+    /flags\/eg\.svg: the flag of EG cannot be read \(ENOENT\)$/,
+  ],
+  [
+    'a flag file that is not SVG',
+    disk((dir) => writeFile(join(dir, 'flags', 'eg.svg'), '\x89PNG\r\n')),
+    /flags\/eg\.svg: the flag of EG is not an SVG document$/,
+  ],
+  [
+    'cities of an unknown country',
+    json((f) => void (f.cities.cities.ZZ = [])),
+    /cities\.json: cities\.ZZ belongs to no country of countries\.json$/,
+  ],
+  [
+    'a country without a city list',
+    json((f) => void delete f.cities.cities.MA),
+    /cities\.json: cities has no list for MA \(an empty list is allowed\)$/,
+  ],
+  [
+    'a city key that is not a code',
+    json((f) => void (f.cities.cities.eg = [])),
+    /cities\.json: cities has a key that is not an upper-case ISO alpha-2 code \("eg"\)/,
+  ],
+  [
+    'a city population that is negative',
+    json((f) => void (f.cities.cities.EG![1]!.population = -5)),
+    /cities\.json: cities\.EG\[1\] \(id 361058\) "population" must be >= 0 \(got -5\)$/,
+  ],
+  [
+    'a capital mark that is not a truth value',
+    json((f) => void (f.cities.cities.EG![0]!.capital = 1)),
+    /cities\.EG\[0\] \(id 360630\) "capital" must be boolean \(got 1\)$/,
+  ],
+  [
+    'a second capital',
+    json((f) => void (f.cities.cities.EG![1]!.capital = true)),
+    /cities\.json: cities\.EG marks 361058 as capital; the capital is 360630$/,
+  ],
+  [
+    'the capital not marked',
+    json((f) => void (f.cities.cities.EG![0]!.capital = false)),
+    /cities\.json: cities\.EG does not mark the capital 360630$/,
+  ],
+  [
+    'a capital that is not among the cities',
+    json((f) => void (egypt(f).capitalCityId = 1)),
+    /cities\.json: cities\.EG lacks the capital city 1 named by countries\.json$/,
+  ],
+  [
+    'a repeated city id',
+    json((f) => void (f.cities.cities.MA![0]!.id = 360630)),
+    /cities\.json: cities\.MA\[0\] repeats the id 360630$/,
+  ],
+  [
+    'a place type out of range',
+    json((f) => void (f.places.places.EG![0]!.type = 10)),
+    /places\.json: places\.EG\[0\] \(id 100000001\) "type" must be <= 9 \(got 10\)$/,
+  ],
+  [
+    'a place without a title',
+    json((f) => void delete f.places.places.AE![0]!.titleA),
+    /places\.json: places\.AE\[0\] \(id 100000004\) lacks the key "titleA"$/,
+  ],
+  [
+    'a place id used twice',
+    json((f) => void (f.places.places.AE![0]!.id = 100000001)),
+    /places\.json: places\.AE\[0\] repeats the id 100000001$/,
+  ],
+  [
+    'places of an unknown country',
+    json((f) => void (f.places.places.XX = [])),
+    /places\.json: places\.XX belongs to no country of countries\.json$/,
+  ],
+];
+
+describe('the dataset check', () => {
+  it('accepts the fixture dataset', async () => {
+    const dataset = await loadDataset(FIXTURE_DIR);
+    expect(dataset.countries).toHaveLength(8);
+    expect(dataset.flags.get('flags/eg.svg')?.svg.length).toBeGreaterThan(0);
+  });
+
+  it.each(broken)(
+    'refuses %s, naming the file, the entry and the fault',
+    async (_name, breakage, message) => {
+      const files = await readFixture();
+      const dataset = await writeDataset();
+      try {
+        if ('json' in breakage) {
+          breakage.json(files);
+          for (const name of ['countries', 'cities', 'places'] as const) {
+            await writeFile(join(dataset.dir, 'dataset', `${name}.json`), JSON.stringify(files[name]));
+          }
+        } else {
+          await breakage.disk(dataset.dir);
+        }
+        const error = await loadDataset(dataset.dir).then(
+          () => undefined,
+          (e: unknown) => e,
+        );
+        expect(error).toBeInstanceOf(DatasetError);
+        expect((error as Error).message).toMatch(message);
+        expect((error as Error).message).toContain(dataset.dir);
+      } finally {
+        await dataset.remove();
+      }
+    },
+  );
+
+  it('keeps buildServer from making a server on a broken dataset', async () => {
+    const files = await readFixture();
+    egypt(files).population = -1;
+    const dataset = await writeDataset({ countries: files.countries });
+    try {
+      await expect(buildServer({ dataDir: dataset.dir, appDir: null })).rejects.toThrow(DatasetError);
+    } finally {
+      await dataset.remove();
+    }
+  });
+});

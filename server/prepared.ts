@@ -1,0 +1,184 @@
+// Answers are made once: their bytes, their compressed forms and their ETags.
+// Serving one is choosing a form and writing it.
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants as zlib,
+  gzip,
+  gzipSync,
+  type BrotliOptions,
+} from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import Negotiator from 'negotiator';
+
+export type Headers = Record<string, string>;
+
+interface Form {
+  body: Buffer;
+  etag: string;
+  headers: Headers;
+  notModified: Headers;
+}
+
+export interface Prepared {
+  status: number;
+  identity: Form;
+  /** Present only where compressing pays; then both are there. */
+  gzip?: Form;
+  br?: Form;
+}
+
+export interface PrepareOptions {
+  contentType: string;
+  cacheControl: string;
+  status?: number;
+  headers?: Headers;
+  /** Whether compressed forms are worth making (text of some size). */
+  compress?: boolean;
+}
+
+// Below this size the compressed forms save less than a packet.
+const MIN_COMPRESS = 256;
+
+function hash(body: Buffer): string {
+  return createHash('sha256').update(body).digest('base64url').slice(0, 27);
+}
+
+function makeForm(body: Buffer, etag: string, base: Headers, encoding?: string): Form {
+  const headers: Headers = { ...base };
+  // Errors are not validated against, so they carry no tag.
+  if (etag !== '') headers.etag = etag;
+  if (encoding) headers['content-encoding'] = encoding;
+  const notModified: Headers = { etag, 'cache-control': base['cache-control']! };
+  if (base.vary) notModified.vary = base.vary;
+  if (base['access-control-allow-origin']) {
+    notModified['access-control-allow-origin'] = base['access-control-allow-origin'];
+  }
+  return { body, etag, headers, notModified };
+}
+
+function brotliOptions(bytes: Buffer, quality: number): BrotliOptions {
+  return {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+    },
+  };
+}
+
+interface Compressed {
+  gz: Buffer;
+  br: Buffer;
+}
+
+function assemble(bytes: Buffer, tag: string, options: PrepareOptions, compressed?: Compressed): Prepared {
+  const status = options.status ?? 200;
+  const base: Headers = {
+    'content-type': options.contentType,
+    'cache-control': options.cacheControl,
+    'x-content-type-options': 'nosniff',
+    ...options.headers,
+  };
+  if (compressed === undefined || Math.min(compressed.gz.length, compressed.br.length) >= bytes.length) {
+    return { status, identity: makeForm(bytes, status === 200 ? `"${tag}"` : '', base) };
+  }
+  base.vary = 'Accept-Encoding';
+  return {
+    status,
+    identity: makeForm(bytes, `"${tag}"`, base),
+    gzip: makeForm(compressed.gz, `"${tag}-gz"`, base, 'gzip'),
+    br: makeForm(compressed.br, `"${tag}-br"`, base, 'br'),
+  };
+}
+
+const compressible = (bytes: Buffer, options: PrepareOptions) =>
+  (options.status ?? 200) === 200 && bytes.length >= MIN_COMPRESS && options.compress === true;
+
+/** An answer made while serving: compressed quickly, if at all. */
+export function prepare(body: Buffer | string, options: PrepareOptions): Prepared {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const tag = hash(bytes);
+  if (!compressible(bytes, options)) return assemble(bytes, tag, options);
+  return assemble(bytes, tag, options, {
+    gz: gzipSync(bytes, { level: 6 }),
+    br: brotliCompressSync(bytes, brotliOptions(bytes, 5)),
+  });
+}
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+// Compressed forms by content: a process that builds several servers on the same data
+// (tests, a restart in place) compresses each body once.
+const compressedCache = new Map<string, Promise<Compressed>>();
+
+/**
+ * An answer made at start, compressed as hard as pays, off the main thread
+ * (zlib's thread pool), so that many are made in parallel.
+ */
+export async function prepareAtStart(body: Buffer | string, options: PrepareOptions): Promise<Prepared> {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const tag = hash(bytes);
+  if (!compressible(bytes, options)) return assemble(bytes, tag, options);
+  let compressed = compressedCache.get(tag);
+  if (compressed === undefined) {
+    // Quality 10 of brotli gives within a fraction of a percent of 11 here, at a third of the time.
+    compressed = Promise.all([
+      gzipAsync(bytes, { level: 9 }),
+      brotliAsync(bytes, brotliOptions(bytes, 10)),
+    ]).then(([gz, br]) => ({ gz, br }));
+    if (compressedCache.size >= 10_000) compressedCache.clear();
+    compressedCache.set(tag, compressed);
+  }
+  return assemble(bytes, tag, options, await compressed);
+}
+
+type Choice = 'br' | 'gzip' | 'identity';
+const AVAILABLE: Choice[] = ['br', 'gzip', 'identity'];
+// Clients send a handful of distinct Accept-Encoding values; remember what each one chose.
+const choices = new Map<string, Choice>();
+
+export function chooseEncoding(acceptEncoding: string | undefined): Choice {
+  if (acceptEncoding === undefined) return 'identity';
+  let choice = choices.get(acceptEncoding);
+  if (choice === undefined) {
+    // Where the client ranks several equally, ours decides: brotli, then gzip.
+    const negotiator = new Negotiator({ headers: { 'accept-encoding': acceptEncoding } }) as unknown as {
+      encoding(available: Choice[], options: { preferred: Choice[] }): string | undefined;
+    };
+    const found = negotiator.encoding(AVAILABLE, { preferred: AVAILABLE });
+    choice = (found as Choice | undefined) ?? 'identity';
+    if (choices.size >= 512 || acceptEncoding.length > 256) choices.clear();
+    if (acceptEncoding.length <= 256) choices.set(acceptEncoding, choice);
+  }
+  return choice;
+}
+
+/** Weak comparison, as If-None-Match asks: "W/" prefixes are ignored, "*" matches anything. */
+export function etagMatches(ifNoneMatch: string, etag: string): boolean {
+  if (ifNoneMatch === etag) return true;
+  for (const part of ifNoneMatch.split(',')) {
+    const candidate = part.trim();
+    if (candidate === '*') return true;
+    if ((candidate.startsWith('W/') ? candidate.slice(2) : candidate) === etag) return true;
+  }
+  return false;
+}
+
+export function send(request: FastifyRequest, reply: FastifyReply, prepared: Prepared): FastifyReply {
+  let form = prepared.identity;
+  if (prepared.br !== undefined) {
+    const choice = chooseEncoding(request.headers['accept-encoding']);
+    if (choice === 'br') form = prepared.br;
+    else if (choice === 'gzip') form = prepared.gzip!;
+  }
+  if (prepared.status === 200) {
+    const ifNoneMatch = request.headers['if-none-match'];
+    if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, form.etag)) {
+      return reply.code(304).headers(form.notModified).send();
+    }
+  }
+  return reply.code(prepared.status).headers(form.headers).send(form.body);
+}
