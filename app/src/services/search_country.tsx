@@ -1,12 +1,106 @@
+import type { Country, CountryModel } from '../models/country';
 import type { Navigator } from '../toolkit/navigation';
-import { Screen } from '../toolkit/screen';
-import { TitleBar } from '../toolkit/title_bar';
+import { showSearch, type SearchContext, type SearchDelegate } from '../toolkit/search_page';
+import { AnimatedMenuArrow } from '../toolkit/animated_menu_arrow';
+import { IconButton } from '../toolkit/icon_button';
+import { Icon } from '../toolkit/icon';
+import { ListRow } from '../toolkit/list_row';
+import { LazyList } from '../toolkit/lazy_list';
+import { LoadingIndicator } from '../toolkit/loading_indicator';
+import { RequestView, type RequestSnapshot } from '../toolkit/request_view';
+import { theme, toolbarHeight } from '../toolkit/theme';
+import { CountryDetails } from '../views/countries/country_details';
+import { ApiManager } from './api_manager';
+import { labels } from '../labels';
 
-/** Opens the country search over the current screen; its result is not used. */
-export function openSearch(navigator: Navigator): void {
-  void navigator.push(
-    <Screen appBar={<TitleBar />}>
-      <div />
-    </Screen>,
+const suggestionExtent = 56;
+
+const typedStyle = { color: '#000', fontWeight: 700, fontFamily: 'CairoBlack' } as const;
+const restStyle = { color: theme.grey } as const;
+
+/**
+ * A country's name with as many leading UTF-16 code units as the query has in bold black; the rest,
+ * nested inside, only turns grey.
+ */
+export function SuggestionTitle({ name, query }: { name: string | undefined; query: string }) {
+  if (name === undefined) return <span class="list-row__title search-country__title" />;
+  const typed = Math.min(query.length, name.length);
+  return (
+    <span class="list-row__title search-country__title" lang="ar">
+      <span style={typedStyle}>
+        {name.slice(0, typed)}
+        <span style={restStyle}>{name.slice(typed)}</span>
+      </span>
+    </span>
   );
+}
+
+/** The country search: live suggestions by short Arabic name, and the chosen country's details. */
+export class SearchCountry implements SearchDelegate<string> {
+  /** The country chosen last from the suggestions. */
+  selectedCountry: Country | undefined = undefined;
+
+  buildLeading(context: SearchContext<string>) {
+    return (
+      <IconButton label={labels.closeSearch} onPress={() => context.close()} width="100%" height="100%">
+        <AnimatedMenuArrow progress={context.progress} />
+      </IconButton>
+    );
+  }
+
+  buildActions(context: SearchContext<string>) {
+    return (
+      <IconButton label={labels.clear} onPress={() => context.setQuery('')} height={toolbarHeight}>
+        <Icon name="clear" />
+      </IconButton>
+    );
+  }
+
+  buildSuggestions(context: SearchContext<string>) {
+    const query = context.query;
+    if (query.trim() === '') return <span />;
+    return (
+      <RequestView<CountryModel>
+        request={() => new ApiManager().getCountries('like', query)}
+        builder={(snapshot) => this.buildSuggestionList(snapshot, context)}
+      />
+    );
+  }
+
+  private buildSuggestionList({ data }: RequestSnapshot<CountryModel>, context: SearchContext<string>) {
+    const query = context.query;
+    if (data === null) return query === '' ? <span /> : <LoadingIndicator fill />;
+    const countries = data.countries;
+    return (
+      <LazyList
+        count={countries.length}
+        itemExtent={() => suggestionExtent}
+        renderItem={(index) => {
+          const country = countries[index]!;
+          return (
+            <ListRow
+              leading={<Icon name="location_city" color={theme.black54} />}
+              title={<SuggestionTitle name={country.countryA} query={query} />}
+              onTap={() => {
+                this.selectedCountry = country;
+                context.showResults();
+              }}
+            />
+          );
+        }}
+      />
+    );
+  }
+
+  buildResults(_context: SearchContext<string>) {
+    const country = this.selectedCountry;
+    // Submitted before any choice: nothing to show yet.
+    if (country === undefined) return <span />;
+    return <CountryDetails country={country} showAppBar={false} />;
+  }
+}
+
+/** Opens a fresh country search over the current screen, with an empty query; its result is not used. */
+export function openSearch(navigator: Navigator): void {
+  void showSearch(navigator, new SearchCountry(), { query: '' });
 }

@@ -1,0 +1,182 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { memo } from 'preact/compat';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useNavigator, useTransitionProgress, type Navigator } from './navigation';
+import { TitleBar } from './title_bar';
+import './search_page.css';
+
+/** The hint of the query field unless the delegate names its own (the en-US locale's text). */
+export const defaultSearchHint = 'Search';
+
+/** How long the page takes to open and to close. */
+export const searchTransitionMs = 300;
+
+export type SearchView = 'suggestions' | 'results';
+
+/** What a delegate's builders receive: the page's state at that build and the means to change it. */
+export interface SearchContext<R> {
+  /** The text of the query field. */
+  readonly query: string;
+  /** The view the body shows. */
+  readonly view: SearchView;
+  /** The open/close transition: 0 → 1 while opening, 1 → 0 while closing. */
+  readonly progress: number;
+  /** Replaces the query text; the body is built again, whichever view it shows. */
+  setQuery(text: string): void;
+  /** Shows the result view (and puts the keyboard away). */
+  showResults(): void;
+  /** Shows the suggestions view. */
+  showSuggestions(): void;
+  /** Closes the page; the opener receives the result. */
+  close(result?: R): void;
+}
+
+/** The application's definition of a search page. */
+export interface SearchDelegate<R> {
+  /** The hint of the query field; the toolkit's default when absent. */
+  readonly hint?: string;
+  /** The control at the start side of the bar. */
+  buildLeading(context: SearchContext<R>): ComponentChildren;
+  /** The controls after the query field. */
+  buildActions(context: SearchContext<R>): ComponentChildren;
+  buildSuggestions(context: SearchContext<R>): ComponentChildren;
+  buildResults(context: SearchContext<R>): ComponentChildren;
+}
+
+export interface ShowSearchOptions {
+  /** The query text the page opens with. */
+  query?: string;
+  transitionMs?: number;
+}
+
+/** Opens a search page over the current page; settles with its result once it has closed. */
+export function showSearch<R>(
+  navigator: Navigator,
+  delegate: SearchDelegate<R>,
+  { query = '', transitionMs = searchTransitionMs }: ShowSearchOptions = {},
+): Promise<R | undefined> {
+  return navigator.push<R>(<SearchPage delegate={delegate} query={query} />, { transitionMs });
+}
+
+interface BodyProps {
+  /** Changes exactly when the body is to be built again. */
+  build: number;
+  render: () => ComponentChildren;
+}
+
+// The bar follows every frame of the transition; the body is built only by the page's own events,
+// since each build of a view may send a request.
+const SearchBody = memo(
+  ({ render }: BodyProps) => <>{render()}</>,
+  (previous, next) => previous.build === next.build,
+);
+
+interface PageState {
+  query: string;
+  view: SearchView;
+  build: number;
+}
+
+export interface SearchPageProps<R> {
+  delegate: SearchDelegate<R>;
+  query: string;
+}
+
+/**
+ * A full-screen search page: a bar with the delegate's start-side control, the query field and
+ * the delegate's actions, over the suggestions view or the result view.
+ */
+export function SearchPage<R>({ delegate, query: initialQuery }: SearchPageProps<R>) {
+  const navigator = useNavigator();
+  const progress = useTransitionProgress();
+  const [state, setState] = useState<PageState>({ query: initialQuery, view: 'suggestions', build: 0 });
+  const field = useRef<HTMLInputElement>(null);
+  const viewRef = useRef(state.view);
+  viewRef.current = state.view;
+
+  // Once the progress falls, the page is on its way out and takes no more input.
+  const lastProgress = useRef(progress);
+  const closing = useRef(false);
+  if (progress < lastProgress.current) closing.current = true;
+  lastProgress.current = progress;
+
+  const actions = useMemo(
+    () => ({
+      setQuery(text: string) {
+        setState((now) => ({ ...now, query: text, build: now.build + 1 }));
+      },
+      showResults() {
+        field.current?.blur();
+        setState((now) => (now.view === 'results' ? now : { ...now, view: 'results', build: now.build + 1 }));
+      },
+      showSuggestions() {
+        setState((now) =>
+          now.view === 'suggestions' ? now : { ...now, view: 'suggestions', build: now.build + 1 },
+        );
+      },
+      close(result?: R) {
+        field.current?.blur();
+        navigator.pop(result);
+      },
+    }),
+    [navigator],
+  );
+
+  const context: SearchContext<R> = { query: state.query, view: state.view, progress, ...actions };
+
+  useLayoutEffect(() => {
+    field.current?.focus();
+  }, []);
+  useLayoutEffect(() => {
+    if (closing.current) field.current?.blur();
+  });
+
+  const onInput = useCallback(
+    (event: JSX.TargetedEvent<HTMLInputElement>) => actions.setQuery(event.currentTarget.value),
+    [actions],
+  );
+  const onFocus = useCallback(() => {
+    if (viewRef.current === 'results') actions.showSuggestions();
+  }, [actions]);
+  const onSubmit = useCallback(
+    (event: JSX.TargetedEvent<HTMLFormElement>) => {
+      event.preventDefault();
+      actions.showResults();
+    },
+    [actions],
+  );
+
+  const view = state.view;
+  return (
+    <div class="search-page" inert={closing.current}>
+      <TitleBar
+        start={delegate.buildLeading(context)}
+        middle={
+          <form class="search-page__form" role="search" onSubmit={onSubmit}>
+            <input
+              ref={field}
+              class="search-page__field"
+              type="search"
+              enterKeyHint="search"
+              autocomplete="off"
+              placeholder={delegate.hint ?? defaultSearchHint}
+              value={state.query}
+              onInput={onInput}
+              onFocus={onFocus}
+            />
+          </form>
+        }
+        actions={delegate.buildActions(context)}
+      />
+      <div class="search-page__body" data-view={view}>
+        <SearchBody
+          key={view}
+          build={state.build}
+          render={() =>
+            view === 'suggestions' ? delegate.buildSuggestions(context) : delegate.buildResults(context)
+          }
+        />
+      </div>
+    </div>
+  );
+}
