@@ -29,7 +29,7 @@ function Opener() {
 }
 
 describe('CountryDetails', () => {
-  it('without its own bar begins with the header and has no back control', () => {
+  it('without its own bar begins with the header and has no back control', async () => {
     const { container } = render(
       <NavigationStack home={<CountryDetails country={egypt} showAppBar={false} />} />,
     );
