@@ -33,6 +33,8 @@ const LANGUAGE_PATHS: Record<string, Language> = {
 const CONTINENT_PATHS: Continent[] = ['europe', 'asia', 'africa', 'namerica', 'samerica'];
 const MEMBER_PATHS: Organisation[] = ['EU', 'NATO', 'ArabLeague'];
 const LARGEST = 20;
+const SEARCH_TEXTS_KEPT = 8192;
+const SEARCH_BYTES_KEPT = 32 * 1024 * 1024;
 
 // Place type → key of the per-country answer, in the order the answer lists them.
 const PLACE_LISTS: [key: string, type: number][] = [
@@ -145,21 +147,36 @@ export async function buildAnswers(dataset: Dataset): Promise<ApiAnswers> {
 
   const none = prepare(JSON.stringify({ countries: [] }), JSON_ANSWER);
   const index = new NameIndex(alphabetical, (c) => [c.countryA, c.fullNameA]);
-  // Many texts give the same countries (every letter typed narrows a little): keep the
-  // answers of recent result sets rather than compress them again.
-  const recent = new Map<string, Prepared>();
+  // People type the same few texts (each name letter by letter), and many texts give the
+  // same countries: remember which countries a text found, and the answer of each such
+  // result, so a repeated search costs two lookups. Both are bounded.
+  const resultByText = new Map<string, string>();
+  const answerByResult = new Map<string, Prepared>();
+  let cachedBytes = 0;
+  const size = (a: Prepared) =>
+    a.identity.body.length + (a.gzip?.body.length ?? 0) + (a.br?.body.length ?? 0);
   const search = (text: string): Prepared => {
+    const known = resultByText.get(text);
+    if (known !== undefined) {
+      const answer = known === '' ? none : answerByResult.get(known);
+      if (answer !== undefined) return answer;
+    }
     const found = index.search(text);
-    if (found.length === 0) return none;
-    const key = found.map((c) => c.id).join(',');
-    let answer = recent.get(key);
+    const result = found.map((c) => c.id).join(',');
+    if (resultByText.size >= SEARCH_TEXTS_KEPT) resultByText.clear();
+    resultByText.set(text, result);
+    if (result === '') return none;
+    let answer = answerByResult.get(result);
     if (answer === undefined) {
       answer = prepare(JSON.stringify({ countries: found.map((c) => records.get(c)!) }), JSON_ANSWER);
-      if (recent.size >= 1000) recent.delete(recent.keys().next().value!);
-    } else {
-      recent.delete(key);
+      for (const [oldest, old] of answerByResult) {
+        if (cachedBytes + size(answer) <= SEARCH_BYTES_KEPT) break;
+        answerByResult.delete(oldest);
+        cachedBytes -= size(old);
+      }
+      answerByResult.set(result, answer);
+      cachedBytes += size(answer);
     }
-    recent.set(key, answer);
     return answer;
   };
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { foldedForms, NameIndex } from './arabic';
 
@@ -46,5 +47,41 @@ describe('NameIndex', () => {
   it('finds nothing for a text that folds to nothing', () => {
     expect(index.search('ــ')).toEqual([]);
     expect(index.search('   ')).toEqual([]);
+  });
+
+  it('ranks as the plain definition does, for any names and text', () => {
+    // The definition, form by form: the best rank over every (name form, text form) pair.
+    const rank = (form: string, q: string) =>
+      form === q
+        ? 0
+        : form.startsWith(q)
+          ? 1
+          : [...form].some((_, i) => i > 0 && /[ -]/.test(form[i - 1]!) && form.startsWith(q, i))
+            ? 2
+            : form.includes(q)
+              ? 3
+              : 4;
+    const reference = (names: string[][], text: string) => {
+      const queries = foldedForms(text).filter((q) => q !== '');
+      const best = names.map((n) =>
+        Math.min(
+          4,
+          ...n.flatMap(foldedForms).flatMap((f) => (f === '' ? [] : queries.map((q) => rank(f, q)))),
+        ),
+      );
+      return [0, 1, 2, 3].flatMap((r) => names.flatMap((n, i) => (best[i] === r ? [n] : [])));
+    };
+    const letters = fc.constantFrom('ا', 'ل', 'م', 'ر', 'أ', 'ة', 'ه', 'ى', 'ي', ' ', '-', 'َ', 'ال');
+    const text = fc.array(letters, { maxLength: 8 }).map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(text, { minLength: 1, maxLength: 2 }), { maxLength: 6 }),
+        text,
+        (names, q) => {
+          expect(new NameIndex(names, (n) => n).search(q)).toEqual(reference(names, q));
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -44,60 +44,82 @@ export function foldedForms(text: string): string[] {
 }
 
 const Rank = { Exact: 0, Prefix: 1, WordPrefix: 2, Contained: 3, None: 4 } as const;
-type Rank = (typeof Rank)[keyof typeof Rank];
 
-interface Form {
-  text: string;
-  /** Offsets where a word other than the first begins. */
-  wordStarts: number[];
-}
-
-function form(text: string): Form {
-  const wordStarts: number[] = [];
-  for (let i = 1; i < text.length; i++) {
-    const prev = text[i - 1];
-    if ((prev === ' ' || prev === '-') && text[i] !== ' ' && text[i] !== '-') wordStarts.push(i);
-  }
-  return { text, wordStarts };
-}
-
-function rankIn(f: Form, query: string): Rank {
-  if (f.text === query) return Rank.Exact;
-  if (f.text.startsWith(query)) return Rank.Prefix;
-  for (const start of f.wordStarts) if (f.text.startsWith(query, start)) return Rank.WordPrefix;
-  return f.text.includes(query) ? Rank.Contained : Rank.None;
-}
+// Folded texts hold no line break (white space is folded to one blank), so it can part them.
+const SEPARATOR = '\n';
 
 /**
  * Finds entries by their names. Entries are given in the order that breaks ties
- * (Arabic alphabetical order); their folded forms are computed once, here.
+ * (Arabic alphabetical order); their folded forms are computed once, here, and laid
+ * end to end in one text, so a search is a scan of that text for each folded query.
  */
 export class NameIndex<T> {
-  private readonly entries: { value: T; forms: Form[] }[];
+  private readonly values: T[];
+  private readonly text: string;
+  /** For each offset of `text`: its entry, and the start and end of its form. */
+  private readonly entryAt: Int32Array;
+  private readonly formStartAt: Int32Array;
+  private readonly formEndAt: Int32Array;
 
   constructor(entries: readonly T[], names: (entry: T) => string[]) {
-    this.entries = entries.map((value) => {
-      const texts = new Set(names(value).flatMap(foldedForms));
-      return { value, forms: [...texts].filter((t) => t !== '').map(form) };
+    this.values = [...entries];
+    const parts: string[] = [];
+    const owners: number[] = [];
+    entries.forEach((value, i) => {
+      for (const form of new Set(names(value).flatMap(foldedForms))) {
+        if (form === '') continue;
+        parts.push(form);
+        owners.push(i);
+      }
     });
+    this.text = parts.join(SEPARATOR);
+    this.entryAt = new Int32Array(this.text.length);
+    this.formStartAt = new Int32Array(this.text.length);
+    this.formEndAt = new Int32Array(this.text.length);
+    let offset = 0;
+    parts.forEach((part, k) => {
+      const end = offset + part.length;
+      // The separator after a form belongs to it; no query holds one, so no match starts there.
+      for (let p = offset; p <= end && p < this.text.length; p++) {
+        this.entryAt[p] = owners[k]!;
+        this.formStartAt[p] = offset;
+        this.formEndAt[p] = end;
+      }
+      offset = end + 1;
+    });
+  }
+
+  private wordStart(position: number): boolean {
+    const before = this.text.charCodeAt(position - 1);
+    return before === 0x20 || before === 0x2d; // a blank or a hyphen
   }
 
   /** Matching entries, best rank first; within a rank, in the index's order. */
   search(query: string): T[] {
     const queries = foldedForms(query).filter((q) => q !== '');
     if (queries.length === 0) return [];
-    const buckets: T[][] = [[], [], [], []];
-    for (const entry of this.entries) {
-      let best: Rank = Rank.None;
-      for (const f of entry.forms) {
-        for (const q of queries) {
-          const r = rankIn(f, q);
-          if (r < best) best = r;
-        }
-        if (best === Rank.Exact) break;
+    const best = new Uint8Array(this.values.length).fill(Rank.None);
+    for (const q of queries) {
+      for (let at = this.text.indexOf(q); at !== -1; at = this.text.indexOf(q, at + 1)) {
+        const start = this.formStartAt[at]!;
+        const rank =
+          at === start
+            ? this.formEndAt[at]! - start === q.length
+              ? Rank.Exact
+              : Rank.Prefix
+            : this.wordStart(at)
+              ? Rank.WordPrefix
+              : Rank.Contained;
+        const entry = this.entryAt[at]!;
+        if (rank < best[entry]!) best[entry] = rank;
       }
-      if (best !== Rank.None) buckets[best]!.push(entry.value);
     }
-    return buckets.flat();
+    const found: T[] = [];
+    for (let rank: number = Rank.Exact; rank < Rank.None; rank++) {
+      best.forEach((r, i) => {
+        if (r === rank) found.push(this.values[i]!);
+      });
+    }
+    return found;
   }
 }

@@ -1,0 +1,353 @@
+// The data server against nginx serving the same answer bytes as static files (gzip_static),
+// in one run, with wrk: same connections, same duration, Accept-Encoding: gzip. First one
+// process each (server WORKERS=1, nginx worker_processes 1), then one per core; then how
+// both scale when each gets N cores of its own and wrk the others.
+//
+// BENCH_DURATION (seconds per measurement, default 10), BENCH_SCALING=0 skips the last part.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const cores = availableParallelism();
+const duration = Number(process.env.BENCH_DURATION ?? 10);
+const warmup = 2;
+const scaling = process.env.BENCH_SCALING !== '0';
+
+const SEARCH_TEXT = 'جمهورية';
+const ANSWERS = [
+  { name: 'guest', path: '/kelmor/api/countries/guest', file: 'guest.json' },
+  { name: 'country 818', path: '/kelmor/api/countries/guest/818', file: '818.json' },
+  {
+    name: `search "${SEARCH_TEXT}"`,
+    path: `/kelmor/api/countries/guest/likear/${encodeURIComponent(SEARCH_TEXT)}`,
+    file: 'search.json',
+  },
+];
+
+const children = new Set<ChildProcess>();
+const temp = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+function cleanUp() {
+  for (const child of children) child.kill('SIGKILL');
+  rmSync(temp, { recursive: true, force: true });
+}
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
+
+function has(command: string): boolean {
+  try {
+    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function ensureTools() {
+  const missing = ['wrk', 'nginx', 'taskset'].filter((c) => !has(c));
+  if (missing.length === 0) return;
+  const packages = missing.map((c) => (c === 'taskset' ? 'util-linux' : c));
+  if (process.getuid?.() !== 0 || !has('apt-get')) {
+    throw new Error(`the benchmark needs ${missing.join(', ')}: install Debian's ${packages.join(' ')}`);
+  }
+  console.log(`installing ${packages.join(' ')} (Debian)...`);
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+function fetchBytes(port: number, path: string, encoding: string): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, headers: { 'accept-encoding': encoding } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function waitFor(port: number) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetchBytes(port, '/', 'identity');
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  throw new Error(`nothing listens on port ${port}`);
+}
+
+function pinned(cpus: string | undefined, command: string, args: string[]): [string, string[]] {
+  return cpus === undefined ? [command, args] : ['taskset', ['-c', cpus, command, ...args]];
+}
+
+async function startServer(workers: number, cpus?: string) {
+  const port = await freePort();
+  const [command, args] = pinned(cpus, process.execPath, [join(root, 'dist', 'server', 'main.js')]);
+  const child = spawn(command, args, {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WORKERS: String(workers) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.add(child);
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('Quorvel is running at')) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`the server stopped (${code}) before listening`)));
+  });
+  return { port, stop: () => stop(child, 'SIGTERM') };
+}
+
+async function startNginx(workers: number, www: string, cpus?: string) {
+  const port = await freePort();
+  const dir = mkdtempSync(join(temp, 'nginx-'));
+  mkdirSync(join(dir, 'tmp'));
+  const conf = join(dir, 'nginx.conf');
+  writeFileSync(
+    conf,
+    `worker_processes ${workers};
+daemon off;
+user root;
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  sendfile on;
+  tcp_nopush on;
+  tcp_nodelay on;
+  keepalive_timeout 75s;
+  keepalive_requests 1000000000;
+  client_body_temp_path ${dir}/tmp;
+  proxy_temp_path ${dir}/tmp;
+  fastcgi_temp_path ${dir}/tmp;
+  uwsgi_temp_path ${dir}/tmp;
+  scgi_temp_path ${dir}/tmp;
+  types { }
+  default_type "application/json; charset=utf-8";
+  gzip_static on;
+  gzip_vary on;
+  etag on;
+  server {
+    listen 127.0.0.1:${port};
+    root ${www};
+    add_header Cache-Control "public, max-age=3600";
+    add_header Access-Control-Allow-Origin "*";
+    add_header X-Content-Type-Options "nosniff";
+  }
+}
+`,
+  );
+  const [command, args] = pinned(cpus, 'nginx', ['-p', dir, '-e', join(dir, 'error.log'), '-c', conf]);
+  const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
+  children.add(child);
+  await waitFor(port);
+  return { port, stop: () => stop(child, 'SIGQUIT') };
+}
+
+function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => {
+      children.delete(child);
+      resolve();
+    });
+    child.kill(signal);
+  });
+}
+
+interface Result {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+function milliseconds(text: string): number {
+  const match = /^([\d.]+)(us|ms|s|m)$/.exec(text);
+  if (!match) throw new Error(`unreadable latency ${text}`);
+  const scale = { us: 0.001, ms: 1, s: 1000, m: 60_000 }[match[2] as 'us' | 'ms' | 's' | 'm'];
+  return Number(match[1]) * scale;
+}
+
+function wrk(url: string, threads: number, connections: number, seconds: number, cpus?: string): Result {
+  const [command, args] = pinned(cpus, 'wrk', [
+    `-t${threads}`,
+    `-c${connections}`,
+    `-d${seconds}s`,
+    '--latency',
+    '-H',
+    'Accept-Encoding: gzip',
+    url,
+  ]);
+  const out = execFileSync(command, args, { encoding: 'utf8' });
+  if (/Non-2xx or 3xx responses|Socket errors/.test(out)) throw new Error(`wrk saw errors:\n${out}`);
+  const rps = /Requests\/sec:\s+([\d.]+)/.exec(out);
+  const p50 = /^\s+50%\s+(\S+)/m.exec(out);
+  const p99 = /^\s+99%\s+(\S+)/m.exec(out);
+  if (!rps || !p50 || !p99) throw new Error(`unreadable wrk output:\n${out}`);
+  return { rps: Number(rps[1]), p50: milliseconds(p50[1]!), p99: milliseconds(p99[1]!) };
+}
+
+interface Setting {
+  title: string;
+  workers: number;
+  threads: number;
+  connections: number;
+  serverCpus?: string;
+  wrkCpus?: string;
+}
+
+async function measure(setting: Setting, www: string, seconds: number) {
+  const rows: { name: string; server: Result; nginx: Result }[] = [];
+  const server = await startServer(setting.workers, setting.serverCpus);
+  const nginx = await startNginx(setting.workers, www, setting.serverCpus);
+  try {
+    for (const answer of ANSWERS) {
+      const run = (port: number, path: string, time: number) =>
+        wrk(`http://127.0.0.1:${port}${path}`, setting.threads, setting.connections, time, setting.wrkCpus);
+      run(server.port, answer.path, warmup);
+      const s = run(server.port, answer.path, seconds);
+      run(nginx.port, `/${answer.file}`, warmup);
+      const n = run(nginx.port, `/${answer.file}`, seconds);
+      rows.push({ name: answer.name, server: s, nginx: n });
+    }
+  } finally {
+    await server.stop();
+    await nginx.stop();
+  }
+  return rows;
+}
+
+const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(9);
+const ms = (n: number) => `${n.toFixed(2)}ms`.padStart(9);
+
+function print(setting: Setting, rows: Awaited<ReturnType<typeof measure>>) {
+  console.log(`\n${setting.title}`);
+  console.log(
+    `  wrk -t${setting.threads} -c${setting.connections} -d${duration}s, Accept-Encoding: gzip` +
+      (setting.wrkCpus ? `; server/nginx on CPUs ${setting.serverCpus}, wrk on ${setting.wrkCpus}` : ''),
+  );
+  console.log(
+    `  ${'answer'.padEnd(20)} ${'server/s'.padStart(9)} ${'p50'.padStart(9)} ${'p99'.padStart(9)}` +
+      ` ${'nginx/s'.padStart(9)} ${'p50'.padStart(9)} ${'p99'.padStart(9)} ${'ratio'.padStart(7)}`,
+  );
+  for (const { name, server, nginx } of rows) {
+    console.log(
+      `  ${name.padEnd(20)} ${fmt(server.rps)} ${ms(server.p50)} ${ms(server.p99)}` +
+        ` ${fmt(nginx.rps)} ${ms(nginx.p50)} ${ms(nginx.p99)} ${(server.rps / nginx.rps).toFixed(2).padStart(7)}`,
+    );
+  }
+}
+
+async function main() {
+  ensureTools();
+  console.log('building the server...');
+  execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: root, stdio: 'inherit' });
+
+  // The answer bytes, as the server sends them, become nginx's files (plain and .gz).
+  const www = join(temp, 'www');
+  mkdirSync(www);
+  const probe = await startServer(1);
+  try {
+    for (const answer of ANSWERS) {
+      const plain = await fetchBytes(probe.port, answer.path, 'identity');
+      const gz = await fetchBytes(probe.port, answer.path, 'gzip');
+      if (plain.status !== 200) throw new Error(`${answer.path}: status ${plain.status}`);
+      writeFileSync(join(www, answer.file), plain.body);
+      writeFileSync(join(www, `${answer.file}.gz`), gz.body);
+      console.log(
+        `  ${answer.name}: ${plain.body.length} bytes, ${gz.body.length} gzipped (${answer.path.slice(0, 60)})`,
+      );
+    }
+  } finally {
+    await probe.stop();
+  }
+  chmodSync(temp, 0o755);
+
+  const single: Setting = { title: 'One process each', workers: 1, threads: 2, connections: 64 };
+  const rows1 = await measure(single, www, duration);
+  print(single, rows1);
+
+  const all: Setting = {
+    title: `One process per core (${cores}) each, wrk on the same cores`,
+    workers: cores,
+    threads: Math.min(8, cores),
+    connections: 32 * cores,
+  };
+  const rowsN = await measure(all, www, duration);
+  print(all, rowsN);
+  console.log('\n  scaling to all cores (N processes / one process):');
+  rows1.forEach((one, i) => {
+    const many = rowsN[i]!;
+    console.log(
+      `  ${one.name.padEnd(20)} server ${(many.server.rps / one.server.rps).toFixed(2)}x,` +
+        ` nginx ${(many.nginx.rps / one.nginx.rps).toFixed(2)}x (target ${(0.8 * cores).toFixed(1)}x)`,
+    );
+  });
+
+  const summary: Record<string, unknown> = { cores, duration, single: rows1, all: rowsN };
+  if (scaling && cores >= 4) {
+    // wrk on cores of its own, so the figure is the server's and not the load generator's.
+    const points = [1, 2, 4, 8].filter((n) => n <= Math.floor(cores / 2));
+    const series: Record<number, Awaited<ReturnType<typeof measure>>> = {};
+    for (const n of points) {
+      const setting: Setting = {
+        title: `${n} process${n > 1 ? 'es' : ''} on ${n} reserved core${n > 1 ? 's' : ''}`,
+        workers: n,
+        threads: Math.min(4, cores - points.at(-1)!),
+        connections: 64 * n,
+        serverCpus: `0-${n - 1}`,
+        wrkCpus: `${points.at(-1)!}-${cores - 1}`,
+      };
+      series[n] = await measure(setting, www, Math.max(3, Math.round(duration / 2)));
+      print(setting, series[n]!);
+    }
+    console.log('\n  scaling on reserved cores (N processes / one process; target 0.8 N):');
+    for (const [i, answer] of ANSWERS.entries()) {
+      const base = series[1]![i]!;
+      const line = points
+        .map((n) => {
+          const row = series[n]![i]!;
+          return `N=${n}: server ${(row.server.rps / base.server.rps).toFixed(2)}x nginx ${(row.nginx.rps / base.nginx.rps).toFixed(2)}x`;
+        })
+        .join(' | ');
+      console.log(`  ${answer.name.padEnd(20)} ${line}`);
+    }
+    summary.scaling = series;
+  }
+  mkdirSync(join(root, 'bench', '.out'), { recursive: true });
+  writeFileSync(join(root, 'bench', '.out', 'server.json'), JSON.stringify(summary, null, 2));
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
