@@ -50,20 +50,16 @@ async function phonePage(browser: Browser) {
   return { context, page, cdp, bytes };
 }
 
-// Resolves with the frame time at which a condition first holds on the page.
+// Resolves with the frame time at which a condition first holds on the page. A plain script text,
+// so the page runs it as written.
 function whenPainted(page: Page, condition: string): Promise<number> {
-  return page.evaluate(
-    (source) =>
-      new Promise<number>((resolve) => {
-        const holds = new Function(`return (${source});`) as () => boolean;
-        const poll = () => {
-          if (holds()) requestAnimationFrame((time) => resolve(time));
-          else setTimeout(poll, 5);
-        };
-        poll();
-      }),
-    condition,
-  );
+  return page.evaluate(`new Promise((resolve) => {
+    const poll = () => {
+      if (${condition}) requestAnimationFrame((time) => resolve(time));
+      else setTimeout(poll, 5);
+    };
+    poll();
+  })`) as Promise<number>;
 }
 
 const homeReady = `document.querySelectorAll('.home-menu__entry').length === 17 &&
@@ -104,6 +100,7 @@ async function measureApp(browser: Browser, url: string): Promise<Sample> {
   const entry = page.getByRole('button', { name: 'كافة الدول' });
   const box = (await entry.boundingBox())!;
   const rowsPainted = whenPainted(page, listRows);
+  rowsPainted.catch(() => undefined);
   const tapAt = await page.evaluate(() => performance.now());
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
@@ -146,8 +143,10 @@ async function measureApp(browser: Browser, url: string): Promise<Sample> {
   await field.waitFor();
   await page.waitForTimeout(400);
   const suggestions = whenPainted(page, listRows);
+  // Settled below; a rejection before then must not end the run as an unhandled one.
+  suggestions.catch(() => undefined);
   const keyAt = await page.evaluate(() => performance.now());
-  await field.press('م');
+  await page.keyboard.insertText('م');
   const keyToSuggestions = (await suggestions) - keyAt;
 
   await context.close();

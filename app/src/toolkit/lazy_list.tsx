@@ -35,8 +35,12 @@ function measured(element: Element): Rect {
 function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
   const element = instance.scrollElement;
   if (!element) return;
-  cb(measured(element));
-  if (typeof ResizeObserver === 'undefined') return;
+  // The observer reports the first size itself once layout has run; measuring here would force a
+  // layout of the whole new page in the middle of its first build.
+  if (typeof ResizeObserver === 'undefined') {
+    cb(measured(element));
+    return;
+  }
   const observer = new ResizeObserver(() => cb(measured(element)));
   observer.observe(element);
   return () => observer.disconnect();

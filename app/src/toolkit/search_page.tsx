@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { memo } from 'preact/compat';
+import { memo } from './memo';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useNavigator, useTransitionProgress, type Navigator } from './navigation';
 import { TitleBar } from './title_bar';
