@@ -2,22 +2,17 @@ import { act, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiManager } from '../../services/api_manager';
 import { setDebugSink } from '../../toolkit/debug_log';
-import {
-  city,
-  countryAnswer,
-  countryPath,
-  startCountryServer,
-  watchRequests,
-  type CountryServer,
-} from '../country_server';
+import { city, countryAnswer, countryPath } from '../../test_support/fixtures';
+import { startTestServer, type TestServer } from '../../test_support/test_server';
+import { watchRequests } from '../../test_support/watch_requests';
 import { HomeCities } from './home_cities';
 
-let server: CountryServer;
+let server: TestServer;
 let debugLines: string[];
 let restoreSink: () => void;
 
 beforeEach(async () => {
-  server = await startCountryServer();
+  server = await startTestServer();
   vi.stubEnv('VITE_SERVER_BASE', server.url);
   debugLines = [];
   restoreSink = setDebugSink((line) => debugLines.push(line));

@@ -2,15 +2,9 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../toolkit/debug_log';
-import {
-  city,
-  countryAnswer,
-  countryPath,
-  place,
-  startCountryServer,
-  watchRequests,
-  type CountryServer,
-} from '../country_server';
+import { city, countryAnswer, countryPath, place } from '../../test_support/fixtures';
+import { startTestServer, type TestServer } from '../../test_support/test_server';
+import { watchRequests } from '../../test_support/watch_requests';
 import { CountryCategories, categoryNames } from './country_categories';
 
 const answer = countryAnswer([city(1, 'القاهرة', 9_500_000, 1), city(2, 'الإسكندرية', 5_200_000)], {
@@ -39,12 +33,12 @@ const cityNames = ['القاهرة', 'الإسكندرية'];
 const airportNames = ['مطار القاهرة الدولي', 'مطار برج العرب'];
 const path = countryPath(7);
 
-let server: CountryServer;
+let server: TestServer;
 let debugLines: string[];
 let restoreSink: () => void;
 
 beforeEach(async () => {
-  server = await startCountryServer();
+  server = await startTestServer();
   server.answers.set(path, answer);
   vi.stubEnv('VITE_SERVER_BASE', server.url);
   debugLines = [];

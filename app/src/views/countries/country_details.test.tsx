@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NavigationStack, useNavigator } from '../../toolkit/navigation';
 import { Country } from '../../models/country';
 import { CountryDetails } from './country_details';
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, type TestServer } from '../../test_support/test_server';
 
 let server: TestServer;
 beforeAll(async () => {

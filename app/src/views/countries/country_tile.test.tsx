@@ -5,7 +5,7 @@ import { NavigationStack } from '../../toolkit/navigation';
 import { thousandsFormatter } from '../../toolkit/number_format';
 import { Country } from '../../models/country';
 import { CountryTile } from './country_tile';
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, type TestServer } from '../../test_support/test_server';
 
 // The details screen that a tap opens asks for the country's lists; they get nothing here.
 let server: TestServer;

@@ -5,7 +5,8 @@ import { NavigationStack } from '../../toolkit/navigation';
 import { setDebugSink } from '../../toolkit/debug_log';
 import { ApiManager } from '../../services/api_manager';
 import { HomeCountries, type HomeCountriesProps } from './home_countries';
-import { countryJson, deferred, startTestServer, type Answer, type TestServer } from './test_server';
+import { countryJson } from '../../test_support/fixtures';
+import { deferred, startTestServer, type JsonAnswer, type TestServer } from '../../test_support/test_server';
 
 let server: TestServer;
 let debugLines: string[];
@@ -30,7 +31,7 @@ afterEach(() => {
 });
 
 const allPath = '/kelmor/api/countries/guest';
-const answerOf = (...countries: ReturnType<typeof countryJson>[]): Answer => ({
+const answerOf = (...countries: ReturnType<typeof countryJson>[]): JsonAnswer => ({
   status: 200,
   body: { countries },
 });
@@ -97,7 +98,7 @@ describe('HomeCountries shows the answer of its newest request', () => {
     const { rebuild } = mount(allCountries);
     await waitFor(() => expect(rowNames()).toEqual(['مصر', 'ليبيا']));
 
-    const held = deferred<Answer>();
+    const held = deferred<JsonAnswer>();
     server.handle(() => held.promise);
     await rebuild();
     await waitFor(() => expect(server.gets).toHaveLength(2));
@@ -128,7 +129,7 @@ describe('HomeCountries shows the answer of its newest request', () => {
   );
 
   it('ignores the late answer of a request that a newer one replaced', async () => {
-    const first = deferred<Answer>();
+    const first = deferred<JsonAnswer>();
     server.handle(() => first.promise);
     const { rebuild } = mount(allCountries);
     await waitFor(() => expect(server.gets).toHaveLength(1));
@@ -144,7 +145,7 @@ describe('HomeCountries shows the answer of its newest request', () => {
   });
 
   it('shows the loading indicator while the first request is pending and after it fails', async () => {
-    const held = deferred<Answer>();
+    const held = deferred<JsonAnswer>();
     server.handle(() => held.promise);
     mount(allCountries);
     await waitFor(() => expect(server.gets).toHaveLength(1));

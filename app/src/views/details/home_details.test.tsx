@@ -4,24 +4,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Detail, DetailModel } from '../../models/detail';
 import { ApiManager } from '../../services/api_manager';
 import { setDebugSink } from '../../toolkit/debug_log';
-import {
-  countryAnswer,
-  countryPath,
-  place,
-  startCountryServer,
-  watchRequests,
-  type CountryServer,
-} from '../country_server';
+import { countryAnswer, countryPath, place } from '../../test_support/fixtures';
+import { startTestServer, type TestServer } from '../../test_support/test_server';
+import { watchRequests } from '../../test_support/watch_requests';
 import { HomeDetails, listCheck, listData, listLength } from './home_details';
 
 const hyphens = '--------------------------';
 
-let server: CountryServer;
+let server: TestServer;
 let debugLines: string[];
 let restoreSink: () => void;
 
 beforeEach(async () => {
-  server = await startCountryServer();
+  server = await startTestServer();
   vi.stubEnv('VITE_SERVER_BASE', server.url);
   debugLines = [];
   restoreSink = setDebugSink((line) => debugLines.push(line));
