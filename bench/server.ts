@@ -3,7 +3,9 @@
 // process each (server WORKERS=1, nginx worker_processes 1), then one per core; then how
 // both scale when each gets N cores of its own and wrk the others.
 //
-// BENCH_DURATION (seconds per measurement, default 10), BENCH_SCALING=0 skips the last part.
+// Each figure is the best of BENCH_RUNS runs (default 3) of BENCH_DURATION seconds (default 5):
+// on a shared machine the least disturbed run is the closest to what the software does.
+// BENCH_SCALING=0 skips the last part.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -14,7 +16,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cores = availableParallelism();
-const duration = Number(process.env.BENCH_DURATION ?? 10);
+const duration = Number(process.env.BENCH_DURATION ?? 5);
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const warmup = 2;
 const scaling = process.env.BENCH_SCALING !== '0';
 
@@ -222,7 +225,12 @@ interface Setting {
   wrkCpus?: string;
 }
 
-async function measure(setting: Setting, www: string, seconds: number) {
+function best(run: () => Result): Result {
+  const results = Array.from({ length: runs }, run);
+  return results.reduce((a, b) => (b.rps > a.rps ? b : a));
+}
+
+async function measure(setting: Setting, www: string) {
   const rows: { name: string; server: Result; nginx: Result }[] = [];
   const server = await startServer(setting.workers, setting.serverCpus);
   const nginx = await startNginx(setting.workers, www, setting.serverCpus);
@@ -231,9 +239,9 @@ async function measure(setting: Setting, www: string, seconds: number) {
       const run = (port: number, path: string, time: number) =>
         wrk(`http://127.0.0.1:${port}${path}`, setting.threads, setting.connections, time, setting.wrkCpus);
       run(server.port, answer.path, warmup);
-      const s = run(server.port, answer.path, seconds);
+      const s = best(() => run(server.port, answer.path, duration));
       run(nginx.port, `/${answer.file}`, warmup);
-      const n = run(nginx.port, `/${answer.file}`, seconds);
+      const n = best(() => run(nginx.port, `/${answer.file}`, duration));
       rows.push({ name: answer.name, server: s, nginx: n });
     }
   } finally {
@@ -249,7 +257,7 @@ const ms = (n: number) => `${n.toFixed(2)}ms`.padStart(9);
 function print(setting: Setting, rows: Awaited<ReturnType<typeof measure>>) {
   console.log(`\n${setting.title}`);
   console.log(
-    `  wrk -t${setting.threads} -c${setting.connections} -d${duration}s, Accept-Encoding: gzip` +
+    `  wrk -t${setting.threads} -c${setting.connections} -d${duration}s, best of ${runs}, Accept-Encoding: gzip` +
       (setting.wrkCpus ? `; server/nginx on CPUs ${setting.serverCpus}, wrk on ${setting.wrkCpus}` : ''),
   );
   console.log(
@@ -290,7 +298,7 @@ async function main() {
   chmodSync(temp, 0o755);
 
   const single: Setting = { title: 'One process each', workers: 1, threads: 2, connections: 64 };
-  const rows1 = await measure(single, www, duration);
+  const rows1 = await measure(single, www);
   print(single, rows1);
 
   const all: Setting = {
@@ -299,7 +307,7 @@ async function main() {
     threads: Math.min(8, cores),
     connections: 32 * cores,
   };
-  const rowsN = await measure(all, www, duration);
+  const rowsN = await measure(all, www);
   print(all, rowsN);
   console.log('\n  scaling to all cores (N processes / one process):');
   rows1.forEach((one, i) => {
@@ -310,21 +318,23 @@ async function main() {
     );
   });
 
-  const summary: Record<string, unknown> = { cores, duration, single: rows1, all: rowsN };
+  const summary: Record<string, unknown> = { cores, duration, runs, single: rows1, all: rowsN };
   if (scaling && cores >= 4) {
-    // wrk on cores of its own, so the figure is the server's and not the load generator's.
+    // wrk on cores of its own, so the figure is the server's and not the load generator's. The
+    // servers take the last cores (the first ones tend to carry the machine's interrupts).
     const points = [1, 2, 4, 8].filter((n) => n <= Math.floor(cores / 2));
+    const most = points.at(-1)!;
     const series: Record<number, Awaited<ReturnType<typeof measure>>> = {};
     for (const n of points) {
       const setting: Setting = {
         title: `${n} process${n > 1 ? 'es' : ''} on ${n} reserved core${n > 1 ? 's' : ''}`,
         workers: n,
-        threads: Math.min(4, cores - points.at(-1)!),
+        threads: Math.min(8, cores - most),
         connections: 64 * n,
-        serverCpus: `0-${n - 1}`,
-        wrkCpus: `${points.at(-1)!}-${cores - 1}`,
+        serverCpus: `${cores - n}-${cores - 1}`,
+        wrkCpus: `0-${cores - most - 1}`,
       };
-      series[n] = await measure(setting, www, Math.max(3, Math.round(duration / 2)));
+      series[n] = await measure(setting, www);
       print(setting, series[n]!);
     }
     console.log('\n  scaling on reserved cores (N processes / one process; target 0.8 N):');

@@ -97,12 +97,30 @@ describe('the server process', () => {
     ['PORT', '70000', /PORT must be a port number/],
     ['WORKERS', '0', /WORKERS must be a number of processes/],
     ['WORKERS', 'many', /WORKERS must be a number of processes/],
+    ['VITE_SERVER_BASE', 'data.example.org', /VITE_SERVER_BASE must be an address/],
   ])(
     'refuses %s=%s',
     async (name, value, message) => {
       const started = start({ [name]: value });
       expect(await started.exited).toBe(1);
       expect(started.output()).toMatch(message);
+    },
+    30_000,
+  );
+
+  it.each(['1', '2'])(
+    'with WORKERS=%s says why, without a trace, when the port is taken',
+    async (workers) => {
+      const first = start({});
+      const port = await address(first);
+      const second = start({ PORT: String(port), WORKERS: workers });
+      expect(await second.exited).toBe(1);
+      expect(second.output()).toMatch(
+        /^Quorvel cannot start: (listen|bind) EADDRINUSE\b.* 127\.0\.0\.1:\d+\n/,
+      );
+      expect(second.output()).not.toMatch(/\n\s+at /);
+      first.child.kill('SIGTERM');
+      expect(await first.exited).toBe(0);
     },
     30_000,
   );

@@ -3,7 +3,7 @@
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, DatasetError, defaultDataDir } from './app';
+import { buildServer, defaultDataDir } from './app';
 import { loadDataset } from './dataset';
 
 // Longest wait for in-flight requests before the process gives up on them.
@@ -25,13 +25,11 @@ function settings() {
   if (!/^(\d+|auto)$/.test(workersText) || workers < 1) {
     fail(`WORKERS must be a number of processes (1 or more) or "auto", not "${workersText}"`);
   }
-  return {
-    host,
-    port,
-    workers,
-    dataDir: process.env.DATA_DIR?.trim() || defaultDataDir(),
-    serverBase: process.env.VITE_SERVER_BASE?.trim() || undefined,
-  };
+  const serverBase = process.env.VITE_SERVER_BASE?.trim() || undefined;
+  if (serverBase !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(serverBase)) {
+    fail(`VITE_SERVER_BASE must be an address such as http://data.example.org:8080, not "${serverBase}"`);
+  }
+  return { host, port, workers, dataDir: process.env.DATA_DIR?.trim() || defaultDataDir(), serverBase };
 }
 
 function addressToOpen(host: string, port: number): string {
@@ -46,13 +44,7 @@ function onSignals(handler: (signal: NodeJS.Signals) => void) {
 }
 
 async function serve(config: ReturnType<typeof settings>): Promise<FastifyInstance> {
-  let app: FastifyInstance;
-  try {
-    app = await buildServer({ dataDir: config.dataDir, serverBase: config.serverBase });
-  } catch (error) {
-    if (error instanceof DatasetError) fail(error.message);
-    throw error;
-  }
+  const app = await buildServer({ dataDir: config.dataDir, serverBase: config.serverBase });
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= (async () => {
@@ -73,12 +65,7 @@ async function serve(config: ReturnType<typeof settings>): Promise<FastifyInstan
 
 async function primary(config: ReturnType<typeof settings>) {
   // Check the dataset once here, so a broken one gives one message rather than one per worker.
-  try {
-    await loadDataset(config.dataDir);
-  } catch (error) {
-    if (error instanceof DatasetError) fail(error.message);
-    throw error;
-  }
+  await loadDataset(config.dataDir);
   let stopping = false;
   let listening = 0;
   let announced = false;
@@ -96,7 +83,8 @@ async function primary(config: ReturnType<typeof settings>) {
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      // Exit code: 0 after a signal, 1 after a worker failed to start.
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
       return;
     }
     if (!started.has(worker.id)) {
@@ -127,14 +115,19 @@ async function primary(config: ReturnType<typeof settings>) {
   for (let i = 0; i < config.workers; i++) fork();
 }
 
-const config = settings();
-if (config.workers > 1 && cluster.isPrimary) {
-  await primary(config);
-} else {
-  const app = await serve(config);
-  if (cluster.isPrimary) {
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : config.port;
-    console.log(`Quorvel is running at ${addressToOpen(config.host, port)}`);
+// Whatever stops the start (a broken dataset, a port in use) is told in one line, without a trace.
+try {
+  const config = settings();
+  if (config.workers > 1 && cluster.isPrimary) {
+    await primary(config);
+  } else {
+    const app = await serve(config);
+    if (cluster.isPrimary) {
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : config.port;
+      console.log(`Quorvel is running at ${addressToOpen(config.host, port)}`);
+    }
   }
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
 }
