@@ -150,8 +150,10 @@ export function chooseEncoding(acceptEncoding: string | undefined): Choice {
     };
     const found = negotiator.encoding(AVAILABLE, { preferred: AVAILABLE });
     choice = (found as Choice | undefined) ?? 'identity';
-    if (choices.size >= 512 || acceptEncoding.length > 256) choices.clear();
-    if (acceptEncoding.length <= 256) choices.set(acceptEncoding, choice);
+    if (acceptEncoding.length <= 256) {
+      if (choices.size >= 512) choices.clear();
+      choices.set(acceptEncoding, choice);
+    }
   }
   return choice;
 }
