@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -141,9 +142,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
 
-  app.addHook('preClose', (done) => {
+  // close() ends idle connections at once, and to Node a connection is idle as soon as its answer
+  // has been handed over, though a slow client may not have taken it all yet: destroying it then
+  // cuts the answer short. So closing first waits until every connection has written out what it
+  // holds (main.ts bounds the wait).
+  const connections = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
+  });
+  const writing = () => [...connections].some((socket) => socket.writableLength > 0);
+  app.addHook('preClose', async () => {
     closing = true;
-    done();
+    while (writing()) await new Promise((resolve) => setTimeout(resolve, 10));
   });
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
