@@ -32,6 +32,20 @@ function measured(element: Element): Rect {
   return width > 0 && height > 0 ? { width, height } : viewportRect();
 }
 
+// A new list stands at its top already; the virtualizer's scroll there on mount would only force
+// a layout of the whole page in the middle of its first build.
+const placed = new WeakSet<object>();
+function scrollTo(
+  offset: number,
+  options: { adjustments?: number; behavior?: ScrollBehavior },
+  instance: Virtualizer<HTMLDivElement, Element>,
+) {
+  const first = !placed.has(instance);
+  placed.add(instance);
+  if (first && offset === 0 && !options.adjustments) return;
+  elementScroll(offset, options, instance);
+}
+
 function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
   const element = instance.scrollElement;
   if (!element) return;
@@ -67,7 +81,7 @@ export function LazyList({
         count,
         getScrollElement: () => scrollRef.current,
         estimateSize: () => itemExtent(viewportRect().width),
-        scrollToFn: elementScroll,
+        scrollToFn: scrollTo,
         observeElementRect: observeRect,
         observeElementOffset,
         initialRect: viewportRect(),
