@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { checkDataset, type City, type Country, type Dataset, type Place } from './build/contract';
+import { checkDataset, type City, type Country, type DatasetFiles, type Place } from './schema';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const read = (name: string): unknown => JSON.parse(readFileSync(join(here, 'dataset', name), 'utf8'));
@@ -14,15 +14,15 @@ const files = {
   provenance: read('provenance.json'),
 };
 const flagsDir = join(here, 'flags');
-const dataset = files as unknown as Dataset;
+const dataset = files as unknown as DatasetFiles;
 const countries = dataset.countries.countries;
 const cities = dataset.cities.cities;
 const places = dataset.places.places;
 const byIso = (iso2: string) => countries.find((c) => c.iso2 === iso2) as Country;
 
 describe('the committed dataset files', () => {
-  it('hold to the file contract', () => {
-    expect(checkDataset(files, flagsDir)).toEqual([]);
+  it('hold to the file contract', async () => {
+    expect((await checkDataset(files, here)).faults).toEqual([]);
   });
 
   it('ship exactly the flags of the dataset countries', () => {
@@ -166,8 +166,8 @@ describe('the contract check', () => {
     },
     provenance: {
       built: '2025-01-01',
-      sources: [{ name: 'x', version: '1', licence: 'MIT', used_for: 'y' }],
-      decisions: [],
+      sources: [{ name: 'x', version: '1', licence: 'MIT', used_for: 'y' }] as Record<string, unknown>[],
+      decisions: [] as string[],
       coverage: {},
     },
   });
@@ -175,62 +175,175 @@ describe('the contract check', () => {
   const country = (d: Fixture) => d.countries.countries[0] as Record<string, unknown>;
   const city = (d: Fixture, i: number) => d.cities.cities.EG[i] as Record<string, unknown>;
 
-  it('accepts the valid fixture', () => {
-    expect(checkDataset(base(), flagsDir)).toEqual([]);
+  it('accepts the valid fixture', async () => {
+    const check = await checkDataset(base(), here);
+    expect(check.faults).toEqual([]);
+    expect(check.dataset?.flags.get('flags/eg.svg')?.length).toBeGreaterThan(0);
   });
 
+  const place = (d: Fixture, i: number) => d.places.places.EG[i] as Record<string, unknown>;
+  const source = (d: Fixture) => d.provenance.sources[0] as Record<string, unknown>;
+
+  // Each fault is the first one named, the one the server would stop on.
   it.each<[string, (d: Fixture) => void, string]>([
-    ['an id given as text', (d) => (country(d).id = '818'), 'id must be an ISO 3166-1 numeric code'],
-    ['a lower-case iso2', (d) => (country(d).iso2 = 'eg'), 'iso2 must be two upper-case letters'],
+    [
+      'an id given as text',
+      (d) => (country(d).id = '818'),
+      'countries[0] (EG) "id" must be integer (got "818")',
+    ],
+    ['an id beyond the ISO numeric codes', (d) => (country(d).id = 1000), '"id" must be <= 999 (got 1000)'],
+    ['a lower-case iso2', (d) => (country(d).iso2 = 'eg'), 'countries[0] (eg) "iso2" must match pattern'],
     [
       'a population given as text',
       (d) => (country(d).population = '111247000'),
-      'population must be a non-negative integer',
+      '"population" must be integer (got "111247000")',
     ],
-    ['a fractional area', (d) => (country(d).area = 0.44), 'area must be a non-negative integer'],
-    ['a blank short name', (d) => (country(d).countryA = ' '), 'countryA must be a non-blank trimmed text'],
+    ['a fractional area', (d) => (country(d).area = 0.44), '"area" must be integer (got 0.44)'],
+    ['a blank short name', (d) => (country(d).countryA = ' '), '"countryA" must match pattern'],
     [
-      'a flag path of another form',
-      (d) => (country(d).flag = '/flags/eg.svg'),
-      'flag must be "flags/eg.svg"',
+      'a short name ending in a blank',
+      (d) => (country(d).countryA = 'مصر '),
+      '"countryA" must match pattern',
+    ],
+    [
+      'a name longer than a list can show',
+      (d) => (country(d).fullNameA = 'ج'.repeat(301)),
+      '"fullNameA" must NOT have more than 300 characters',
+    ],
+    ['a flag path of another form', (d) => (country(d).flag = '/flags/eg.svg'), '"flag" must match pattern'],
+    [
+      'a flag of another country',
+      (d) => (country(d).flag = 'flags/ma.svg'),
+      '"flag" must be "flags/eg.svg" (got "flags/ma.svg")',
+    ],
+    [
+      'a flag file that is missing',
+      (d) => {
+        Object.assign(country(d), { iso2: 'QQ', flag: 'flags/qq.svg' });
+        const cities = d.cities.cities as Record<string, unknown>;
+        const places = d.places.places as Record<string, unknown>;
+        [cities.QQ, places.QQ] = [cities.EG, places.EG];
+        delete cities.EG;
+        delete places.EG;
+      },
+      'flags/qq.svg: the flag of QQ cannot be read (ENOENT)',
     ],
     [
       'an unknown language',
       (d) => (country(d).languages = ['arabic', 'hebrew']),
-      'languages must be a subset',
+      '"languages.1" must be equal to one of the allowed values "english", "french"',
     ],
-    ['languages out of order', (d) => (country(d).languages = ['arabic', 'english']), 'in that order'],
-    ['an unknown continent', (d) => (country(d).continent = 'oceania'), 'continent must be null or one of'],
-    ['an unknown organisation', (d) => (country(d).members = ['UN']), 'members must be a subset'],
-    ['a missing key', (d) => delete country(d).capitalCityId, 'keys must be id, iso2'],
-    ['a capital marked as text', (d) => (city(d, 0).capital = '1'), 'capital must be true or false'],
-    ['two capitals', (d) => (city(d, 1).capital = true), 'more than one city is marked capital'],
+    [
+      'languages out of order',
+      (d) => (country(d).languages = ['arabic', 'english']),
+      '"languages" must keep the order english, french, arabic',
+    ],
+    [
+      'a language given twice',
+      (d) => (country(d).languages = ['arabic', 'arabic']),
+      '"languages" must NOT have duplicate items',
+    ],
+    [
+      'an unknown continent',
+      (d) => (country(d).continent = 'oceania'),
+      '"continent" must be equal to one of the allowed values "europe"',
+    ],
+    [
+      'an unknown organisation',
+      (d) => (country(d).members = ['UN']),
+      '"members.0" must be equal to one of the allowed values "EU", "NATO", "ArabLeague"',
+    ],
+    [
+      'organisations out of order',
+      (d) => (country(d).members = ['NATO', 'EU']),
+      '"members" must keep the order EU, NATO, ArabLeague',
+    ],
+    [
+      'a missing key',
+      (d) => delete country(d).capitalCityId,
+      'countries[0] (EG) lacks the key "capitalCityId"',
+    ],
+    [
+      'keys out of order',
+      (d) => {
+        const { id, ...rest } = country(d);
+        d.countries.countries[0] = { ...rest, id };
+      },
+      'countries[0] (EG) has its keys out of order (they go id, iso2, countryA',
+    ],
+    [
+      'a capital marked as text',
+      (d) => (city(d, 0).capital = '1'),
+      'cities.EG[0] (id 360630) "capital" must be boolean (got "1")',
+    ],
+    [
+      'two capitals',
+      (d) => (city(d, 1).capital = true),
+      'cities.EG marks 361058 as capital; the capital is 360630',
+    ],
     [
       'a capital other than the country names',
       (d) => (country(d).capitalCityId = 361058),
-      "the country's capitalCityId",
+      'cities.EG marks 360630 as capital; the capital is 361058',
     ],
-    ['cities in rising population order', (d) => d.cities.cities.EG.reverse(), 'falling population order'],
-    ['a city id repeated', (d) => (city(d, 1).id = 360630), 'id 360630 repeated'],
+    [
+      'cities in rising population order',
+      (d) => d.cities.cities.EG.reverse(),
+      'cities.EG[1] (id 360630) is out of order: cities go by falling population',
+    ],
+    ['a city id of 0', (d) => (city(d, 1).id = 0), 'cities.EG[1] (id 0) "id" must be >= 1 (got 0)'],
+    ['a city id repeated', (d) => (city(d, 1).id = 360630), 'cities.EG[1] repeats the id 360630'],
     [
       'a country without a city list',
       (d) => delete (d.cities.cities as Record<string, unknown>).EG,
-      'cities.EG: missing',
+      'cities has no list for EG',
     ],
     [
       'a place type out of range',
-      (d) => ((d.places.places.EG[0] as Record<string, unknown>).type = 10),
-      'type must be an integer from 1 to 9',
+      (d) => (place(d, 0).type = 10),
+      'places.EG[0] (id 100000123) "type" must be <= 9 (got 10)',
+    ],
+    [
+      'places out of type order',
+      (d) => d.places.places.EG.unshift({ id: 5, type: 5, titleA: 'جامعة القاهرة' }),
+      'places.EG[1] (id 100000123) is out of order: places go by rising type',
     ],
     [
       'a place list of an unknown country',
       (d) => ((d.places.places as Record<string, unknown>).XK = []),
-      'not a country of countries.json',
+      'places.XK belongs to no country of countries.json',
     ],
-    ['a build date of another form', (d) => (d.provenance.built = '1 Jan 2025'), 'built must be YYYY-MM-DD'],
-  ])('names %s', (_what, breakIt, message) => {
+    [
+      'a country without a place list',
+      (d) => delete (d.places.places as Record<string, unknown>).EG,
+      'places has no list for EG',
+    ],
+    [
+      'a build date of another form',
+      (d) => (d.provenance.built = '1 Jan 2025'),
+      'provenance.json: "built" must match pattern',
+    ],
+    [
+      'no source',
+      (d) => (d.provenance.sources = []),
+      'provenance.json: "sources" must NOT have fewer than 1 items',
+    ],
+    [
+      'a source without a licence',
+      (d) => delete source(d).licence,
+      'provenance.json: sources[0] lacks the key "licence"',
+    ],
+    ['a source url of null', (d) => (source(d).url = null), 'sources[0] "url" must be string (got null)'],
+    [
+      'a blank decision',
+      (d) => (d.provenance.decisions = [' ']),
+      'provenance.json: decisions[0] must match pattern',
+    ],
+  ])('names %s', async (_what, breakIt, message) => {
     const d = base();
     breakIt(d);
-    expect(checkDataset(d, flagsDir).join('\n')).toContain(message);
+    const check = await checkDataset(d, here);
+    expect(check.faults[0]).toContain(message);
+    expect(check.dataset).toBeNull();
   });
 });

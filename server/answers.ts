@@ -1,14 +1,7 @@
 // The API's answers, made from the dataset when the server starts.
 import { NameIndex } from './arabic';
-import type {
-  CityEntry,
-  Continent,
-  CountryEntry,
-  Dataset,
-  Language,
-  Organisation,
-  PlaceEntry,
-} from './dataset';
+import type { City, Continent, Country, Language, Organisation, Place } from '../data/schema';
+import type { Dataset } from './dataset';
 import { prepare, prepareAtStart, type Headers, type Prepared } from './prepared';
 
 export const COUNTRIES_BASE = '/kelmor/api/countries';
@@ -61,7 +54,7 @@ export interface ApiAnswers {
   none: Prepared;
 }
 
-function countryRecord(c: CountryEntry) {
+function countryRecord(c: Country) {
   return {
     id: c.id,
     CountryA: c.countryA,
@@ -72,11 +65,11 @@ function countryRecord(c: CountryEntry) {
   };
 }
 
-function cityRecord(c: CityEntry) {
+function cityRecord(c: City) {
   return { id: c.id, CityA: c.cityA, Capital: c.capital ? '1' : '0', CityPopulation: String(c.population) };
 }
 
-function placeRecord(p: PlaceEntry) {
+function placeRecord(p: Place) {
   return { id: p.id, DetTitleA: p.titleA, DetType: String(p.type) };
 }
 
@@ -93,7 +86,7 @@ export async function buildAnswers(dataset: Dataset): Promise<ApiAnswers> {
   const largest = (key: 'population' | 'area') =>
     [...alphabetical].sort((a, b) => b[key] - a[key] || rank.get(a)! - rank.get(b)!).slice(0, LARGEST);
   const records = new Map(alphabetical.map((c) => [c, countryRecord(c)]));
-  const listBody = (countries: CountryEntry[]) =>
+  const listBody = (countries: Country[]) =>
     JSON.stringify({ countries: countries.map((c) => records.get(c)!) });
 
   const listBodies: [path: string, body: string][] = [

@@ -106,7 +106,7 @@ describe('country lists', () => {
     const dataset = await writeDataset({
       countries: { countries: many },
       cities: { cities: Object.fromEntries(many.map((c) => [c.iso2, []])) },
-      places: { places: {} },
+      places: { places: Object.fromEntries(many.map((c) => [c.iso2, []])) },
     });
     await mkdir(join(dataset.dir, 'flags'), { recursive: true });
     for (const c of many)

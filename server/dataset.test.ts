@@ -90,6 +90,24 @@ const broken: [name: string, breakage: Breakage, message: RegExp][] = [
     /countries\[0\] \(eg\) "iso2" must match pattern/,
   ],
   [
+    'a name ending in a blank',
+    json((f) => void (egypt(f).countryA = 'مصر ')),
+    /countries\[0\] \(EG\) "countryA" must match pattern/,
+  ],
+  [
+    'an id beyond the ISO numeric codes',
+    json((f) => void (egypt(f).id = 1000)),
+    /countries\.json: countries\[0\] \(EG\) "id" must be <= 999 \(got 1000\)$/,
+  ],
+  [
+    'keys out of the order the build writes',
+    json((f) => {
+      const { id, ...rest } = egypt(f);
+      f.countries.countries[0] = { ...rest, id };
+    }),
+    /countries\.json: countries\[0\] \(EG\) has its keys out of order \(they go id, iso2, .*, capitalCityId\)$/,
+  ],
+  [
     'a repeated iso2',
     json((f) => void (f.countries.countries[1]!.iso2 = 'EG')),
     /countries\.json: countries\[1\] \(EG\) repeats the iso2 code EG$/,
@@ -165,6 +183,11 @@ const broken: [name: string, breakage: Breakage, message: RegExp][] = [
     /cities\.json: cities\.MA\[0\] repeats the id 360630$/,
   ],
   [
+    'cities out of population order',
+    json((f) => void f.cities.cities.EG!.reverse()),
+    /cities\.json: cities\.EG\[1\] \(id 361058\) is out of order: cities go by falling population, ties by rising id$/,
+  ],
+  [
     'a place type out of range',
     json((f) => void (f.places.places.EG![0]!.type = 10)),
     /places\.json: places\.EG\[0\] \(id 100000001\) "type" must be <= 9 \(got 10\)$/,
@@ -178,6 +201,16 @@ const broken: [name: string, breakage: Breakage, message: RegExp][] = [
     'a place id used twice',
     json((f) => void (f.places.places.AE![0]!.id = 100000001)),
     /places\.json: places\.AE\[0\] repeats the id 100000001$/,
+  ],
+  [
+    'places out of type order',
+    json((f) => void f.places.places.EG!.reverse()),
+    /places\.json: places\.EG\[1\] \(id 100000002\) is out of order: places go by rising type$/,
+  ],
+  [
+    'a country without a place list',
+    json((f) => void delete f.places.places.MA),
+    /places\.json: places has no list for MA \(an empty list is allowed\)$/,
   ],
   [
     'places of an unknown country',

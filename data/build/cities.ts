@@ -2,7 +2,7 @@
 // labelled Arabic source has the name.
 import { XMLParser } from 'fast-xml-parser';
 import { mo } from 'gettext-parser';
-import type { City } from './contract';
+import type { City } from '../schema';
 import { arabicName, nameKey } from './text';
 
 export const CITIES_PER_COUNTRY = 25;

@@ -1,6 +1,6 @@
 // The countries: UN members plus Palestine and the Vatican, with their Arabic names, figures,
 // languages, continent and memberships.
-import type { Continent, Country, Language, Organisation } from './contract';
+import type { Continent, Country, Language, Organisation } from '../schema';
 import type { Packages } from './packages';
 import { cleanText } from './text';
 

@@ -13,6 +13,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mo } from 'gettext-parser';
+import { checkDataset, type City, type Country, type DatasetFiles, type Source } from '../schema';
 import {
   CITIES_PER_COUNTRY,
   CITY_NAME_FIXES,
@@ -25,7 +26,6 @@ import {
   type CityRow,
   type GeoCity,
 } from './cities';
-import { checkDataset, type City, type Country, type Dataset, type Source } from './contract';
 import { buildCountries, loadCountrySources } from './countries';
 import { debianPackage } from './debian';
 import { formatJson } from './format';
@@ -55,7 +55,7 @@ function buildDate(): string {
   return date.toISOString().slice(0, 10);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   // --- Debian sources
   const geonamesDeb = debianPackage(cacheDir, 'libgeonames-common');
   const gweatherDeb = debianPackage(cacheDir, 'libgweather-4-common');
@@ -316,7 +316,7 @@ function main(): void {
     'Tourist places, hotels, restaurants, government bodies, historic places, stadiums and halls: no source here, so empty; data/places/*.json files add them (see data/README.md).',
   ];
 
-  const dataset: Dataset = {
+  const dataset: DatasetFiles = {
     countries: { countries },
     cities: {
       cities: Object.fromEntries(
@@ -347,14 +347,26 @@ function main(): void {
     copyFileSync(from, join(flagsDir, f));
   }
 
-  const faults = checkDataset(dataset, flagsDir);
-  if (faults.length > 0) throw new Error(`the built dataset breaks its contract:\n  ${faults.join('\n  ')}`);
+  // Checked as the server will read them: the texts about to be written, parsed back.
+  const texts = {
+    countries: formatJson(dataset.countries, 2),
+    cities: formatJson(dataset.cities, 3),
+    places: formatJson(dataset.places, 3),
+    provenance: formatJson(dataset.provenance, 99),
+  };
+  const { faults } = await checkDataset(
+    {
+      countries: JSON.parse(texts.countries),
+      cities: JSON.parse(texts.cities),
+      places: JSON.parse(texts.places),
+      provenance: JSON.parse(texts.provenance),
+    },
+    dataDir,
+  );
+  if (faults.length > 0) throw new Error(`the built dataset breaks its schema:\n  ${faults.join('\n  ')}`);
 
   mkdirSync(datasetDir, { recursive: true });
-  writeFileSync(join(datasetDir, 'countries.json'), formatJson(dataset.countries, 2));
-  writeFileSync(join(datasetDir, 'cities.json'), formatJson(dataset.cities, 3));
-  writeFileSync(join(datasetDir, 'places.json'), formatJson(dataset.places, 3));
-  writeFileSync(join(datasetDir, 'provenance.json'), formatJson(dataset.provenance, 99));
+  for (const [name, text] of Object.entries(texts)) writeFileSync(join(datasetDir, `${name}.json`), text);
 
   const isoNames = mo.parse(locale(isoCodesDeb, 'iso_3166-1'), 'utf-8').translations;
   const isoJson = JSON.parse(
@@ -369,9 +381,7 @@ function main(): void {
   );
 }
 
-try {
-  main();
-} catch (err) {
+main().catch((err: unknown) => {
   console.error(`npm run data: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
-}
+});

@@ -1,6 +1,6 @@
 // Places: airports from OurAirports, and the place files that whoever runs the server adds.
 import { createHash } from 'node:crypto';
-import { PLACE_TYPES, type Place, type PlaceType } from './contract';
+import { PLACE_TYPES, type Place, type PlaceType } from '../schema';
 import { cleanText } from './text';
 
 /** Place ids: airports take AIRPORT_ID_BASE + their OurAirports id; a place file's entries without

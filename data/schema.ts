@@ -1,0 +1,420 @@
+// The dataset files (dataset/*.json and flags/*.svg under a data folder): their types, their
+// schema and the one check that a dataset holds to them. The build runs the check on what it is
+// about to write, the server on what it loads at start, the tests on the committed files.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+
+export const LANGUAGES = ['english', 'french', 'arabic', 'spanish', 'portuguese', 'german'] as const;
+export const CONTINENTS = ['europe', 'asia', 'africa', 'namerica', 'samerica'] as const;
+export const ORGANISATIONS = ['EU', 'NATO', 'ArabLeague'] as const;
+/** Place types: 1 airports, 2 tourist places, 3 hotels, 4 restaurants, 5 universities,
+ *  6 government bodies, 7 historic places, 8 stadiums, 9 halls. */
+export const PLACE_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+
+export type Language = (typeof LANGUAGES)[number];
+export type Continent = (typeof CONTINENTS)[number];
+export type Organisation = (typeof ORGANISATIONS)[number];
+export type PlaceType = (typeof PLACE_TYPES)[number];
+
+export interface Country {
+  id: number;
+  iso2: string;
+  countryA: string;
+  fullNameA: string;
+  area: number;
+  population: number;
+  flag: string;
+  languages: Language[];
+  continent: Continent | null;
+  members: Organisation[];
+  capitalCityId: number | null;
+}
+
+export interface City {
+  id: number;
+  cityA: string;
+  capital: boolean;
+  population: number;
+}
+
+export interface Place {
+  id: number;
+  type: PlaceType;
+  titleA: string;
+}
+
+export interface Source {
+  name: string;
+  version: string;
+  licence: string;
+  url?: string;
+  used_for: string;
+  notes?: string;
+}
+
+export interface Provenance {
+  built: string;
+  sources: Source[];
+  decisions: string[];
+  coverage: Record<string, unknown>;
+}
+
+/** The content of the four JSON files, as the build writes them. */
+export interface DatasetFiles {
+  countries: { countries: Country[] };
+  cities: { cities: Record<string, City[]> };
+  places: { places: Record<string, Place[]> };
+  provenance: Provenance;
+}
+
+/** The files as read, not yet checked. provenance.json is checked when given; the server does not read it. */
+export type UncheckedFiles = { [K in Exclude<keyof DatasetFiles, 'provenance'>]: unknown } & {
+  provenance?: unknown;
+};
+
+/** A dataset that holds to the schema, with the bytes of its flags by `flag` text ("flags/eg.svg"). */
+export interface CheckedDataset {
+  countries: Country[];
+  cities: Record<string, City[]>;
+  places: Record<string, Place[]>;
+  flags: Map<string, Buffer>;
+}
+
+/** Every fault found (those of the schema first), and the dataset when there is none. */
+export interface DatasetCheck {
+  faults: string[];
+  dataset: CheckedDataset | null;
+}
+
+// Ids are sent as JSON integers and read as 64-bit integers; keep them where a double is exact.
+const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const count = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+// Not blank, and no blank at either end (JavaScript's \s is what trim() takes away).
+const TRIMMED = '^\\S(?:[\\s\\S]*\\S)?$';
+/** A name a list shows. */
+const name = { type: 'string', minLength: 1, maxLength: 300, pattern: TRIMMED } as const;
+/** A text of provenance.json, of any length. */
+const text = { type: 'string', minLength: 1, pattern: TRIMMED } as const;
+const iso2Key = { type: 'string', pattern: '^[A-Z]{2}$' } as const;
+
+// The fields of an entry, in the order the build writes them: the check holds the files to that
+// order too, so that the diff of a rebuilt file shows changed values only.
+const countryFields = {
+  id: { type: 'integer', minimum: 1, maximum: 999 }, // ISO 3166-1 numeric
+  iso2: iso2Key,
+  countryA: name,
+  fullNameA: name,
+  area: count,
+  population: count,
+  flag: { type: 'string', pattern: '^flags/[a-z]{2}\\.svg$' },
+  languages: { type: 'array', uniqueItems: true, items: { type: 'string', enum: [...LANGUAGES] } },
+  continent: { type: ['string', 'null'], enum: [...CONTINENTS, null] },
+  members: { type: 'array', uniqueItems: true, items: { type: 'string', enum: [...ORGANISATIONS] } },
+  capitalCityId: { ...id, type: ['integer', 'null'] },
+} satisfies Record<keyof Country, object>;
+const cityFields = {
+  id,
+  cityA: name,
+  capital: { type: 'boolean' },
+  population: count,
+} satisfies Record<keyof City, object>;
+const placeFields = {
+  id,
+  type: { type: 'integer', minimum: PLACE_TYPES[0], maximum: PLACE_TYPES[PLACE_TYPES.length - 1] },
+  titleA: name,
+} satisfies Record<keyof Place, object>;
+const COUNTRY_KEYS = Object.keys(countryFields);
+const CITY_KEYS = Object.keys(cityFields);
+const PLACE_KEYS = Object.keys(placeFields);
+
+const entrySchema = (properties: Record<string, object>) => ({
+  type: 'object',
+  additionalProperties: false,
+  required: Object.keys(properties),
+  properties,
+});
+
+const countriesSchema = {
+  type: 'object',
+  required: ['countries'],
+  additionalProperties: false,
+  properties: { countries: { type: 'array', minItems: 1, items: entrySchema(countryFields) } },
+};
+
+/** {"<top>": {ISO2: [entry, ...]}}. */
+const listsByCountry = (top: 'cities' | 'places', properties: Record<string, object>) => ({
+  type: 'object',
+  required: [top],
+  additionalProperties: false,
+  properties: {
+    [top]: {
+      type: 'object',
+      required: [],
+      propertyNames: iso2Key,
+      additionalProperties: { type: 'array', items: entrySchema(properties) },
+    },
+  },
+});
+const citiesSchema = listsByCountry('cities', cityFields);
+const placesSchema = listsByCountry('places', placeFields);
+
+const provenanceSchema = {
+  type: 'object',
+  required: ['built', 'sources', 'decisions', 'coverage'],
+  properties: {
+    built: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+    sources: {
+      type: 'array',
+      minItems: 1,
+      items: {
+        type: 'object',
+        required: ['name', 'version', 'licence', 'used_for'],
+        properties: { name: text, version: text, licence: text, url: text, used_for: text, notes: text },
+      },
+    },
+    decisions: { type: 'array', items: text },
+    coverage: { type: 'object' },
+  },
+} as const;
+
+// All errors, so that the build lists every fault at once; the server tells the first.
+const ajv = new Ajv({ allErrors: true, strict: true });
+const validators = {
+  countries: ajv.compile<DatasetFiles['countries']>(countriesSchema),
+  cities: ajv.compile<DatasetFiles['cities']>(citiesSchema),
+  places: ajv.compile<DatasetFiles['places']>(placesSchema),
+  provenance: ajv.compile<Provenance>(provenanceSchema),
+};
+
+type Json = Record<string, unknown>;
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** "countries[3] (EG)" for "/countries/3/population", so the message points at an entry a person can find. */
+function describeEntry(data: unknown, segments: string[]): { entry: string; rest: string[] } {
+  const [top, key, index, ...rest] = segments;
+  if (top === undefined) return { entry: 'the top level', rest: [] };
+  const root = isObject(data) ? data[top] : undefined;
+  if (top === 'countries' && key !== undefined) {
+    const c = Array.isArray(root) ? (root[Number(key)] as unknown) : undefined;
+    const label = !isObject(c)
+      ? ''
+      : typeof c.iso2 === 'string'
+        ? ` (${c.iso2})`
+        : 'id' in c
+          ? ` (id ${c.id})`
+          : '';
+    return { entry: `countries[${key}]${label}`, rest: index === undefined ? [] : [index, ...rest] };
+  }
+  if ((top === 'cities' || top === 'places') && key !== undefined) {
+    if (index === undefined) return { entry: `${top}.${key}`, rest: [] };
+    const list = isObject(root) ? root[key] : undefined;
+    const e = Array.isArray(list) ? (list[Number(index)] as unknown) : undefined;
+    const label = isObject(e) && 'id' in e ? ` (id ${e.id})` : '';
+    return { entry: `${top}.${key}[${index}]${label}`, rest };
+  }
+  // provenance.json: the entry "sources[2]" for "/sources/2/licence", the field "built" for "/built".
+  if (key !== undefined && /^\d+$/.test(key))
+    return { entry: `${top}[${key}]`, rest: index === undefined ? [] : [index, ...rest] };
+  if (top === 'countries' || top === 'cities' || top === 'places') return { entry: top, rest: [] };
+  return { entry: '', rest: segments };
+}
+
+function valueAt(data: unknown, segments: string[]): unknown {
+  return segments.reduce<unknown>((v, k) => (v as Json | undefined)?.[k], data);
+}
+
+function shorten(value: unknown): string {
+  const json = JSON.stringify(value) ?? String(value);
+  return json.length > 60 ? `${json.slice(0, 57)}...` : json;
+}
+
+function schemaMessage(path: string, data: unknown, error: ErrorObject): string {
+  const segments = error.instancePath.split('/').slice(1);
+  const { entry, rest } = describeEntry(data, segments);
+  let fault = error.message ?? 'is invalid';
+  if (error.keyword === 'additionalProperties') {
+    fault = `has the unknown key "${(error.params as { additionalProperty: string }).additionalProperty}"`;
+  } else if (error.keyword === 'required') {
+    fault = `lacks the key "${(error.params as { missingProperty: string }).missingProperty}"`;
+  } else if (error.propertyName !== undefined || error.keyword === 'propertyNames') {
+    const key = error.propertyName ?? (error.params as { propertyName?: string }).propertyName;
+    fault = `has a key that is not an upper-case ISO alpha-2 code (${JSON.stringify(key)})`;
+  } else {
+    const allowed = (error.params as { allowedValues?: unknown[] }).allowedValues;
+    if (allowed) fault += ` ${allowed.map((v) => JSON.stringify(v)).join(', ')}`;
+    const field = rest.length > 0 ? `"${rest.join('.')}" ` : '';
+    fault = `${field}${fault} (got ${shorten(valueAt(data, segments))})`;
+  }
+  return `${path}: ${entry ? `${entry} ` : ''}${fault}`;
+}
+
+function schemaFaults<T>(path: string, data: unknown, validate: ValidateFunction<T>): string[] {
+  if (validate(data)) return [];
+  const errors = validate.errors ?? [];
+  // A key that is not a code gives a "pattern" error naming the key, then a "propertyNames" one.
+  const told = errors.filter((e) => e.keyword !== 'propertyNames');
+  return told.length > 0
+    ? told.map((e) => schemaMessage(path, data, e))
+    : [`${path}: does not match the schema`];
+}
+
+function keysInOrder(entry: object, keys: readonly string[]): boolean {
+  return Object.keys(entry).every((k, i) => k === keys[i]);
+}
+
+function inOrder(values: readonly string[], allowed: readonly string[]): boolean {
+  return values.every((v, i) => i === 0 || allowed.indexOf(v) > allowed.indexOf(values[i - 1] as string));
+}
+
+/**
+ * What the schema cannot say about the lists of cities.json or places.json: each belongs to a
+ * country and each country has one, ids are unique across all lists, entries keep their key order
+ * and the list order (`ordered` says whether `a` may stand before `b`).
+ */
+function checkLists<T extends { id: number }>(
+  top: 'cities' | 'places',
+  lists: Record<string, T[]>,
+  countries: ReadonlyMap<string, Country>,
+  keys: readonly string[],
+  ordered: (a: T, b: T) => boolean,
+  rule: string,
+  fail: (message: string) => void,
+): void {
+  const ids = new Set<number>();
+  for (const [iso, list] of Object.entries(lists)) {
+    if (!countries.has(iso)) fail(`${top}.${iso} belongs to no country of countries.json`);
+    list.forEach((entry, i) => {
+      const at = `${top}.${iso}[${i}]`;
+      if (!keysInOrder(entry, keys))
+        fail(`${at} (id ${entry.id}) has its keys out of order (they go ${keys.join(', ')})`);
+      if (ids.has(entry.id)) fail(`${at} repeats the id ${entry.id}`);
+      ids.add(entry.id);
+      const before = list[i - 1];
+      if (before && !ordered(before, entry)) fail(`${at} (id ${entry.id}) is out of order: ${rule}`);
+    });
+  }
+  for (const iso of countries.keys())
+    if (lists[iso] === undefined) fail(`${top} has no list for ${iso} (an empty list is allowed)`);
+}
+
+const SVG_START = /^\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*<svg[\s>]/;
+
+/**
+ * Checks the dataset files against the schema and against each other, and reads the flag files
+ * they name from `dataDir`/flags. Faults name the file (under `dataDir`), the entry and the field.
+ */
+export async function checkDataset(files: UncheckedFiles, dataDir: string): Promise<DatasetCheck> {
+  const pathOf = (file: string) => join(dataDir, 'dataset', file);
+  const countriesPath = pathOf('countries.json');
+  const citiesPath = pathOf('cities.json');
+  const placesPath = pathOf('places.json');
+
+  const countryFaults = schemaFaults(countriesPath, files.countries, validators.countries);
+  const cityFaults = schemaFaults(citiesPath, files.cities, validators.cities);
+  const placeFaults = schemaFaults(placesPath, files.places, validators.places);
+  const faults = [...countryFaults, ...cityFaults, ...placeFaults];
+  if (files.provenance !== undefined)
+    faults.push(...schemaFaults(pathOf('provenance.json'), files.provenance, validators.provenance));
+  // What follows reads the files as their types; a file that breaks its schema is not read further.
+  if (countryFaults.length > 0) return { faults, dataset: null };
+
+  const fail = (path: string, message: string) => faults.push(`${path}: ${message}`);
+  const { countries } = files.countries as DatasetFiles['countries'];
+  const byIso = new Map<string, Country>();
+  const countryIds = new Set<number>();
+  countries.forEach((c, i) => {
+    const at = `countries[${i}] (${c.iso2})`;
+    if (!keysInOrder(c, COUNTRY_KEYS))
+      fail(countriesPath, `${at} has its keys out of order (they go ${COUNTRY_KEYS.join(', ')})`);
+    if (byIso.has(c.iso2)) fail(countriesPath, `${at} repeats the iso2 code ${c.iso2}`);
+    else byIso.set(c.iso2, c);
+    if (countryIds.has(c.id)) fail(countriesPath, `${at} repeats the id ${c.id}`);
+    else countryIds.add(c.id);
+    const flag = `flags/${c.iso2.toLowerCase()}.svg`;
+    if (c.flag !== flag)
+      fail(countriesPath, `${at} "flag" must be "${flag}" (got ${JSON.stringify(c.flag)})`);
+    for (const [field, allowed] of [
+      ['languages', LANGUAGES],
+      ['members', ORGANISATIONS],
+    ] as const) {
+      if (!inOrder(c[field], allowed))
+        fail(
+          countriesPath,
+          `${at} "${field}" must keep the order ${allowed.join(', ')} (got ${JSON.stringify(c[field])})`,
+        );
+    }
+  });
+
+  const cities = cityFaults.length === 0 ? (files.cities as DatasetFiles['cities']).cities : null;
+  if (cities) {
+    const rule = 'cities go by falling population, ties by rising id';
+    checkLists(
+      'cities',
+      cities,
+      byIso,
+      CITY_KEYS,
+      (a, b) => (a.population - b.population || b.id - a.id) > 0,
+      rule,
+      (m) => fail(citiesPath, m),
+    );
+    for (const c of byIso.values()) {
+      const list = cities[c.iso2];
+      if (list === undefined) continue;
+      const marked = list.filter((city) => city.capital);
+      const wrong = marked.find((city) => city.id !== c.capitalCityId);
+      if (c.capitalCityId === null) {
+        if (wrong)
+          fail(
+            citiesPath,
+            `cities.${c.iso2} marks ${wrong.id} as capital, but the country has no capitalCityId`,
+          );
+      } else if (!list.some((city) => city.id === c.capitalCityId)) {
+        fail(
+          citiesPath,
+          `cities.${c.iso2} lacks the capital city ${c.capitalCityId} named by countries.json`,
+        );
+      } else if (wrong) {
+        fail(citiesPath, `cities.${c.iso2} marks ${wrong.id} as capital; the capital is ${c.capitalCityId}`);
+      } else if (marked.length === 0) {
+        fail(citiesPath, `cities.${c.iso2} does not mark the capital ${c.capitalCityId}`);
+      }
+    }
+  }
+
+  const places = placeFaults.length === 0 ? (files.places as DatasetFiles['places']).places : null;
+  if (places)
+    checkLists(
+      'places',
+      places,
+      byIso,
+      PLACE_KEYS,
+      (a, b) => a.type <= b.type,
+      'places go by rising type',
+      (m) => fail(placesPath, m),
+    );
+
+  // The flag of each country whose flag path is right; the pattern keeps it inside flags/.
+  const flags = new Map<string, Buffer>();
+  const flagFaults = await Promise.all(
+    [...byIso.values()]
+      .filter((c) => c.flag === `flags/${c.iso2.toLowerCase()}.svg`)
+      .map(async (c): Promise<string | null> => {
+        const path = join(dataDir, c.flag);
+        let svg: Buffer;
+        try {
+          svg = await readFile(path);
+        } catch (error) {
+          return `${path}: the flag of ${c.iso2} cannot be read (${(error as NodeJS.ErrnoException).code ?? error})`;
+        }
+        if (!SVG_START.test(svg.subarray(0, 4096).toString('utf8')))
+          return `${path}: the flag of ${c.iso2} is not an SVG document`;
+        flags.set(c.flag, svg);
+        return null;
+      }),
+  );
+  for (const f of flagFaults) if (f !== null) faults.push(f);
+
+  if (faults.length > 0 || !cities || !places) return { faults, dataset: null };
+  return { faults, dataset: { countries, cities, places, flags } };
+}
