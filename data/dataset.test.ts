@@ -187,6 +187,11 @@ describe('the contract check', () => {
   // Each fault is the first one named, the one the server would stop on.
   it.each<[string, (d: Fixture) => void, string]>([
     [
+      'an entry that is not an object',
+      (d) => (d.countries.countries[0] = 'EG' as never),
+      'countries.json: countries[0] must be object (got "EG")',
+    ],
+    [
       'an id given as text',
       (d) => (country(d).id = '818'),
       'countries[0] (EG) "id" must be integer (got "818")',
