@@ -1,0 +1,401 @@
+// Soak: one server process on the real dataset, first driven flat out for a short while to
+// measure its capacity, then held at half that rate for SOAK_SECONDS (default 300) while its
+// memory is sampled. Prints how RSS and the live heap grew from the first to the last minute,
+// and whether that looks like a leak.
+//
+// The load is wrk (Debian's) with a Lua script: a mix of country lists, per-country answers,
+// flags and many distinct searches, under varied Accept-Encoding values, so that every cache of
+// the server fills and has to keep to its bounds. wrk has no rate setting; each connection
+// waits a fixed delay after every answer, and the number of connections is tuned in a short
+// trial until the measured rate is the one wanted.
+//
+// SOAK_SECONDS (default 300), SOAK_SAMPLE_SECONDS (default 5).
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const soakSeconds = Number(process.env.SOAK_SECONDS ?? 300);
+const sampleSeconds = Number(process.env.SOAK_SAMPLE_SECONDS ?? 5);
+const capacitySeconds = 10;
+const MIB = 1024 * 1024;
+
+if (!(soakSeconds >= 20) || !(sampleSeconds >= 1)) {
+  throw new Error('SOAK_SECONDS must be 20 or more and SOAK_SAMPLE_SECONDS 1 or more');
+}
+
+const children = new Set<ChildProcess>();
+const temp = mkdtempSync(join(tmpdir(), 'quorvel-soak-'));
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+  rmSync(temp, { recursive: true, force: true });
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
+
+function has(command: string): boolean {
+  try {
+    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function ensureWrk() {
+  if (has('wrk')) return;
+  if (process.getuid?.() !== 0 || !has('apt-get'))
+    throw new Error("the soak needs wrk: install Debian's wrk");
+  console.log('installing wrk (Debian)...');
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'wrk'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+function get(port: number, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The server, with a probe loaded into it that reports its memory when asked (over IPC). The
+// live heap is measured after a full collection, so that garbage waiting to be collected does
+// not pass for growth.
+
+interface Sample {
+  at: number;
+  rss: number;
+  heapUsed: number;
+  heapTotal: number;
+  external: number;
+}
+
+const PROBE = `
+process.on('message', (message) => {
+  if (message !== 'sample') return;
+  globalThis.gc();
+  const { rss, heapUsed, heapTotal, external } = process.memoryUsage();
+  process.send({ rss, heapUsed, heapTotal, external });
+});
+`;
+
+async function startServer() {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [
+      '--expose-gc',
+      '--import',
+      `data:text/javascript,${encodeURIComponent(PROBE)}`,
+      join(root, 'dist', 'server', 'main.js'),
+    ],
+    {
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WORKERS: '1' },
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    },
+  );
+  children.add(child);
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('Quorvel is running at')) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`the server stopped (${code}) before listening`)));
+  });
+  const sample = () =>
+    new Promise<Sample>((resolve) => {
+      child.once('message', (m: Omit<Sample, 'at'>) => resolve({ at: performance.now(), ...m }));
+      child.send('sample');
+    });
+  const stop = () =>
+    new Promise<number | null>((resolve) => {
+      child.once('exit', (code) => {
+        children.delete(child);
+        resolve(code);
+      });
+      child.kill('SIGTERM');
+    });
+  return { port, pid: child.pid!, sample, stop };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The load.
+
+interface Dataset {
+  countries: { id: number; countryA: string; fullNameA: string; flag: string }[];
+}
+
+/** The requests of the mix, as Lua tables of paths, from the real dataset. */
+function luaScript(delayMs: number | null): string {
+  const { countries } = JSON.parse(
+    readFileSync(join(root, 'data', 'dataset', 'countries.json'), 'utf8'),
+  ) as Dataset;
+  const api = '/kelmor/api/countries';
+  const lists = [
+    `${api}/guest`,
+    `${api}/largeworld`,
+    `${api}/largespace`,
+    ...['English', 'French', 'Arabic', 'Spanish', 'Portuguese', 'German'].map(
+      (l) => `${api}/guest/likelang/${l}`,
+    ),
+    ...['europe', 'asia', 'africa', 'namerica', 'samerica'].map((c) => `${api}/${c}`),
+    ...['EU', 'NATO', 'ArabLeague'].map((m) => `${api}/member/${m}`),
+  ];
+  const perCountry = countries.map((c) => `${api}/guest/${c.id}`);
+  const flags = countries.map((c) => `/kelmor/storage//${c.flag}`);
+  // What people type: every leading part of every name, and the same with a letter wrong.
+  const texts = new Set<string>();
+  const letters = [...'ابتثجحخدذرزسشصضطظعغفقكلمنهوي'];
+  for (const name of countries.flatMap((c) => [c.countryA, c.fullNameA])) {
+    const chars = [...name];
+    for (let n = 1; n <= chars.length; n++) {
+      texts.add(chars.slice(0, n).join(''));
+      texts.add(chars.slice(0, n - 1).join('') + letters[(n * 7 + chars.length) % letters.length]);
+    }
+  }
+  const searches = [...texts].map((t) => `${api}/guest/likear/${encodeURIComponent(t)}`);
+  const encodings = [
+    'gzip, deflate, br',
+    'gzip, deflate, br, zstd',
+    'gzip',
+    'br',
+    'identity',
+    ...Array.from({ length: 40 }, (_, i) => `gzip;q=0.${i + 1}, br;q=0.${40 - i}`),
+  ];
+  const table = (items: string[]) => `{${items.map((s) => JSON.stringify(s)).join(',')}}`;
+  return `
+local lists = ${table(lists)}
+local countries = ${table(perCountry)}
+local flags = ${table(flags)}
+local searches = ${table(searches)}
+local encodings = ${table(encodings)}
+local requests = {}
+local count = 0
+local at = 0
+
+function setup(thread)
+  thread:set("seed", math.random(1, 2147483647))
+end
+
+-- Built once per thread: a long random sequence of the mix (lists 15 %, countries 30 %,
+-- flags 35 %, searches 20 %), each with its own Accept-Encoding.
+function init(args)
+  math.randomseed(seed or os.time())
+  for i = 1, 40000 do
+    local r = math.random()
+    local group
+    if r < 0.15 then group = lists elseif r < 0.45 then group = countries
+    elseif r < 0.80 then group = flags else group = searches end
+    local path = group[math.random(#group)]
+    local encoding = encodings[math.random(#encodings)]
+    requests[i] = wrk.format("GET", path, { ["Accept-Encoding"] = encoding })
+  end
+  count = #requests
+  at = math.random(count)
+end
+
+function request()
+  at = at % count + 1
+  return requests[at]
+end
+${delayMs === null ? '' : `\nfunction delay()\n  return ${delayMs}\nend\n`}
+function done(summary, latency, requests)
+  local e = summary.errors
+  io.write(string.format(
+    'WRK-RESULT {"requests":%d,"duration":%d,"connect":%d,"read":%d,"write":%d,"status":%d,"timeout":%d,"p50":%d,"p99":%d,"max":%d}\\n',
+    summary.requests, summary.duration, e.connect, e.read, e.write, e.status, e.timeout,
+    latency:percentile(50), latency:percentile(99), latency.max))
+end
+`;
+}
+
+interface WrkResult {
+  requests: number;
+  /** Microseconds. */
+  duration: number;
+  connect: number;
+  read: number;
+  write: number;
+  status: number;
+  timeout: number;
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+function runWrk(
+  port: number,
+  options: { threads: number; connections: number; seconds: number; delayMs: number | null },
+): Promise<WrkResult & { rate: number }> {
+  const script = join(temp, `load-${options.delayMs ?? 'max'}.lua`);
+  writeFileSync(script, luaScript(options.delayMs));
+  const args = [
+    `-t${options.threads}`,
+    `-c${options.connections}`,
+    `-d${options.seconds}s`,
+    '--timeout',
+    '10s',
+    '-s',
+    script,
+    `http://127.0.0.1:${port}/`,
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn('wrk', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    children.add(child);
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('exit', (code) => {
+      children.delete(child);
+      const match = /^WRK-RESULT (.*)$/m.exec(out);
+      if (code !== 0 || !match) return reject(new Error(`wrk failed (${code}):\n${out}`));
+      const result = JSON.parse(match[1]!) as WrkResult;
+      const errors = result.connect + result.read + result.write + result.status + result.timeout;
+      if (errors > 0) return reject(new Error(`wrk saw errors: ${match[1]}`));
+      resolve({ ...result, rate: result.requests / (result.duration / 1e6) });
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures.
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** Least-squares slope, in bytes per minute. */
+function slope(samples: Sample[], key: keyof Omit<Sample, 'at'>): number {
+  const xs = samples.map((s) => s.at / 60_000);
+  const ys = samples.map((s) => s[key]);
+  const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
+  const my = ys.reduce((a, b) => a + b, 0) / ys.length;
+  let num = 0;
+  let den = 0;
+  for (let i = 0; i < xs.length; i++) {
+    num += (xs[i]! - mx) * (ys[i]! - my);
+    den += (xs[i]! - mx) ** 2;
+  }
+  return den === 0 ? 0 : num / den;
+}
+
+const mib = (bytes: number) => `${(bytes / MIB).toFixed(1)} MiB`;
+const signed = (bytes: number) => `${bytes >= 0 ? '+' : '-'}${mib(Math.abs(bytes))}`;
+
+async function main() {
+  ensureWrk();
+  console.log('building the server...');
+  execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: root, stdio: 'inherit' });
+  const server = await startServer();
+  if ((await get(server.port, '/kelmor/api/countries/guest')) !== 200)
+    throw new Error('the server does not answer');
+
+  // Capacity: flat out, after a short warm-up.
+  const flatOut = { threads: 4, connections: 64, delayMs: null };
+  await runWrk(server.port, { ...flatOut, seconds: 3 });
+  const capacity = await runWrk(server.port, { ...flatOut, seconds: capacitySeconds });
+  const target = capacity.rate / 2;
+  console.log(
+    `capacity: ${capacity.rate.toFixed(0)} requests/s (wrk -t4 -c64, ${capacitySeconds} s, ` +
+      `p50 ${(capacity.p50 / 1000).toFixed(2)} ms, p99 ${(capacity.p99 / 1000).toFixed(2)} ms)`,
+  );
+
+  // Half of it: each connection waits `delayMs` after every answer; the number of connections is
+  // set from a trial, since each cycle lasts the delay plus the answer's own time.
+  const delayMs = 10;
+  let connections = Math.max(4, Math.round((target * delayMs) / 1000));
+  for (let trial = 0; trial < 3; trial++) {
+    const paced = await runWrk(server.port, { threads: 4, connections, seconds: 5, delayMs });
+    const off = paced.rate / target;
+    if (Math.abs(off - 1) < 0.03) break;
+    connections = Math.max(4, Math.round(connections / off));
+  }
+
+  console.log(
+    `soak: ${soakSeconds} s at ${target.toFixed(0)} requests/s (${connections} connections, ` +
+      `${delayMs} ms between requests on each), memory sampled every ${sampleSeconds} s`,
+  );
+  const samples: Sample[] = [];
+  const soak = runWrk(server.port, { threads: 4, connections, seconds: soakSeconds, delayMs });
+  const started = performance.now();
+  let finished = false;
+  void soak.finally(() => (finished = true)).catch(() => undefined);
+  while (!finished && performance.now() - started < soakSeconds * 1000) {
+    const sample = await server.sample();
+    samples.push({ ...sample, at: sample.at - started });
+    const seconds = Math.round(sample.at - started) / 1000;
+    if (samples.length % Math.max(1, Math.round(30 / sampleSeconds)) === 1) {
+      console.log(
+        `  ${seconds.toFixed(0).padStart(4)} s  rss ${mib(sample.rss)}  heap ${mib(sample.heapUsed)}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, sampleSeconds * 1000));
+  }
+  const result = await soak;
+  samples.push({ ...(await server.sample()), at: performance.now() - started });
+  const code = await server.stop();
+  if (code !== 0) throw new Error(`the server exited with ${code}`);
+
+  // First and last minute (a quarter of the run when it is shorter than four minutes).
+  const window = Math.min(60, soakSeconds / 4) * 1000;
+  const first = samples.filter((s) => s.at <= window);
+  const last = samples.filter((s) => s.at >= samples.at(-1)!.at - window);
+  const secondHalf = samples.filter((s) => s.at >= samples.at(-1)!.at / 2);
+  console.log(
+    `\nload held: ${result.rate.toFixed(0)} requests/s for ${(result.duration / 1e6).toFixed(0)} s, ` +
+      `${result.requests} requests, no errors; latency p50 ${(result.p50 / 1000).toFixed(2)} ms, ` +
+      `p99 ${(result.p99 / 1000).toFixed(2)} ms, max ${(result.max / 1000).toFixed(1)} ms`,
+  );
+  console.log(
+    `memory (median of the first vs the last ${window / 1000} s, ${first.length} and ${last.length} samples):`,
+  );
+  const verdicts: string[] = [];
+  for (const [key, label] of [
+    ['rss', 'RSS'],
+    ['heapUsed', 'live heap'],
+    ['external', 'external (buffers)'],
+  ] as const) {
+    const from = median(first.map((s) => s[key]));
+    const to = median(last.map((s) => s[key]));
+    const growth = to - from;
+    const trend = slope(secondHalf, key);
+    console.log(
+      `  ${label.padEnd(19)} ${mib(from).padStart(10)} -> ${mib(to).padStart(10)}  ` +
+        `${signed(growth).padStart(10)} (${((growth / from) * 100).toFixed(1)} %), ` +
+        `trend over the second half ${signed(trend)}/min`,
+    );
+    // A leak keeps growing: well above noise from start to end, and still rising at the end.
+    if (growth > Math.max(2 * MIB, from * 0.05) && trend > 0.5 * MIB) verdicts.push(label);
+  }
+  console.log(
+    verdicts.length === 0
+      ? 'verdict: no sign of a leak (growth within noise, or levelled off by the second half)'
+      : `verdict: looks like a leak: ${verdicts.join(', ')} kept growing to the end`,
+  );
+}
+
+await main();
