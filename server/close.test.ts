@@ -106,9 +106,11 @@ describe('closing the server process under load', () => {
           try {
             connection = await RawConnection.open(server.port);
           } catch (error) {
-            if ((error as NodeJS.ErrnoException).code !== 'ECONNREFUSED' || signalled === undefined) {
-              fail(`connect: ${String(error)}`);
-            } else outcomes.refused++;
+            // A connection that reaches the port as it closes is reset rather than refused.
+            const code = (error as NodeJS.ErrnoException).code;
+            if ((code === 'ECONNREFUSED' || code === 'ECONNRESET') && signalled !== undefined)
+              outcomes.refused++;
+            else fail(`connect: ${String(error)}`);
             return;
           }
         }
