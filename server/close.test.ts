@@ -188,7 +188,7 @@ describe('closing the server process under load', () => {
 
     expect(outcomes.failures).toEqual([]);
     expect(code, server.output()).toBe(0);
-    // The slow clients got every answer that was under way, each whole.
+    // The slow clients read only after the signal, and got whole answers (a cut one fails above).
     for (const answered of slowAnswers) expect(answered).toBeGreaterThan(0);
     // Every busy client ended up finding the port closed.
     expect(outcomes.refused).toBe(6);
