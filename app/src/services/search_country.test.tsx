@@ -310,7 +310,8 @@ describe('typing', () => {
     // A new request view has no answer yet: the old rows are gone.
     expect(rows()).toEqual([]);
     expect(within(body()).getByRole('progressbar')).toBeTruthy();
-    expect(suggestionGets()).toEqual([likePath('م'), likePath('م'), likePath('م ')]);
+    // The GET of the last keystroke is on its way: wait for it to reach the server.
+    await waitFor(() => expect(suggestionGets()).toEqual([likePath('م'), likePath('م'), likePath('م ')]));
   });
 });
 
@@ -371,7 +372,7 @@ describe('choosing a suggestion', () => {
 
     await user.click(field());
     expect(screen.queryByRole('region', { name: 'details' })).toBeNull();
-    expect(suggestionGets()).toHaveLength(3);
+    await waitFor(() => expect(suggestionGets()).toHaveLength(3));
     expect(suggestionGets()[2]).toBe(likePath('مص'));
     // A new request view: the loading indicator until its answer, not the rows of the old one.
     expect(within(body()).getByRole('progressbar')).toBeTruthy();
