@@ -85,8 +85,14 @@ async function measureFloor(browser: Browser, floorUrl: string): Promise<number>
 async function measureApp(browser: Browser, url: string): Promise<Sample> {
   const { context, page, cdp, bytes } = await phonePage(browser);
   await page.addInitScript(() => {
-    const w = window as unknown as { longTasks: number[] };
+    const w = window as unknown as { longTasks: number[]; touchAt: number; inputAt: number };
     w.longTasks = [];
+    // The moments the page receives the tap and the keystroke, by the events' own time stamps.
+    addEventListener('touchstart', (event) => (w.touchAt = event.timeStamp), {
+      capture: true,
+      passive: true,
+    });
+    addEventListener('input', (event) => (w.inputAt = event.timeStamp), { capture: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
@@ -101,13 +107,13 @@ async function measureApp(browser: Browser, url: string): Promise<Sample> {
   const box = (await entry.boundingBox())!;
   const rowsPainted = whenPainted(page, listRows);
   rowsPainted.catch(() => undefined);
-  const tapAt = await page.evaluate(() => performance.now());
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
   });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const tapToRows = (await rowsPainted) - tapAt;
+  const tapToRows =
+    (await rowsPainted) - (await page.evaluate(() => (window as unknown as { touchAt: number }).touchAt));
   await page.waitForLoadState('networkidle');
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
@@ -145,9 +151,9 @@ async function measureApp(browser: Browser, url: string): Promise<Sample> {
   const suggestions = whenPainted(page, listRows);
   // Settled below; a rejection before then must not end the run as an unhandled one.
   suggestions.catch(() => undefined);
-  const keyAt = await page.evaluate(() => performance.now());
   await page.keyboard.insertText('م');
-  const keyToSuggestions = (await suggestions) - keyAt;
+  const keyToSuggestions =
+    (await suggestions) - (await page.evaluate(() => (window as unknown as { inputAt: number }).inputAt));
 
   await context.close();
   return {
