@@ -7,12 +7,12 @@
 // on a shared machine the least disturbed run is the closest to what the software does.
 // BENCH_SCALING=0 skips the last part.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureCommands, freePort, scratch } from './tools';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cores = availableParallelism();
@@ -32,48 +32,10 @@ const ANSWERS = [
   },
 ];
 
-const children = new Set<ChildProcess>();
-const temp = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-function cleanUp() {
-  for (const child of children) child.kill('SIGKILL');
-  rmSync(temp, { recursive: true, force: true });
-}
-process.on('exit', cleanUp);
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
-
-function has(command: string): boolean {
-  try {
-    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
+const { temp, children } = scratch('quorvel-bench-');
 
 function ensureTools() {
-  const missing = ['wrk', 'nginx', 'taskset'].filter((c) => !has(c));
-  if (missing.length === 0) return;
-  const packages = missing.map((c) => (c === 'taskset' ? 'util-linux' : c));
-  if (process.getuid?.() !== 0 || !has('apt-get')) {
-    throw new Error(`the benchmark needs ${missing.join(', ')}: install Debian's ${packages.join(' ')}`);
-  }
-  console.log(`installing ${packages.join(' ')} (Debian)...`);
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
+  ensureCommands(['wrk', 'nginx', 'taskset'], { taskset: 'util-linux' });
 }
 
 function fetchBytes(port: number, path: string, encoding: string): Promise<{ status: number; body: Buffer }> {

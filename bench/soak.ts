@@ -10,13 +10,12 @@
 // trial until the measured rate is the one wanted.
 //
 // SOAK_SECONDS (default 300), SOAK_SAMPLE_SECONDS (default 5).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureCommands, freePort, scratch } from './tools';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const soakSeconds = Number(process.env.SOAK_SECONDS ?? 300);
@@ -28,45 +27,7 @@ if (!(soakSeconds >= 20) || !(sampleSeconds >= 1)) {
   throw new Error('SOAK_SECONDS must be 20 or more and SOAK_SAMPLE_SECONDS 1 or more');
 }
 
-const children = new Set<ChildProcess>();
-const temp = mkdtempSync(join(tmpdir(), 'quorvel-soak-'));
-process.on('exit', () => {
-  for (const child of children) child.kill('SIGKILL');
-  rmSync(temp, { recursive: true, force: true });
-});
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
-
-function has(command: string): boolean {
-  try {
-    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function ensureWrk() {
-  if (has('wrk')) return;
-  if (process.getuid?.() !== 0 || !has('apt-get'))
-    throw new Error("the soak needs wrk: install Debian's wrk");
-  console.log('installing wrk (Debian)...');
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'wrk'], {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
+const { temp, children } = scratch('quorvel-soak-');
 
 function get(port: number, path: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -307,7 +268,7 @@ const mib = (bytes: number) => `${(bytes / MIB).toFixed(1)} MiB`;
 const signed = (bytes: number) => `${bytes >= 0 ? '+' : '-'}${mib(Math.abs(bytes))}`;
 
 async function main() {
-  ensureWrk();
+  ensureCommands(['wrk']);
   console.log('building the server...');
   execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: root, stdio: 'inherit' });
   const server = await startServer();
