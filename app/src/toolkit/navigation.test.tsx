@@ -62,3 +62,98 @@ describe('NavigationStack', () => {
     expect(lastResult).toBeUndefined();
   });
 });
+
+function Chain({ depth }: { depth: number }) {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <p>page {depth}</p>
+      <button onClick={() => void navigator.push(<Chain depth={depth + 1} />)}>deeper from {depth}</button>
+      <input aria-label={`field ${depth}`} />
+    </div>
+  );
+}
+
+function FocusesOwnField() {
+  return <input aria-label="own field" ref={(input) => input?.focus()} />;
+}
+
+describe('the focus on the stack', () => {
+  const pageOf = (text: string) => screen.getByText(text).closest('.page') as HTMLElement;
+
+  it('moves into a page that opens and returns to the control that opened it, level by level', async () => {
+    render(<NavigationStack home={<Chain depth={0} />} />);
+    const opener0 = screen.getByText('deeper from 0');
+    opener0.focus();
+    act(() => opener0.click());
+    expect(document.activeElement).toBe(pageOf('page 1'));
+
+    const opener1 = screen.getByText('deeper from 1');
+    opener1.focus();
+    act(() => opener1.click());
+    expect(document.activeElement).toBe(pageOf('page 2'));
+
+    act(() => history.back());
+    await waitFor(() => expect(document.activeElement).toBe(opener1));
+    act(() => history.back());
+    await waitFor(() => expect(document.activeElement).toBe(opener0));
+  });
+
+  it('returns to the first opener when several pages close at once', async () => {
+    render(<NavigationStack home={<Chain depth={0} />} />);
+    const opener0 = screen.getByText('deeper from 0');
+    opener0.focus();
+    act(() => opener0.click());
+    screen.getByText('deeper from 1').focus();
+    act(() => screen.getByText('deeper from 1').click());
+    act(() => history.go(-2));
+    await waitFor(() => expect(screen.queryByText('page 1')).toBeNull());
+    expect(document.activeElement).toBe(opener0);
+  });
+
+  it('falls back to the page itself when the opener is gone, and keeps a field that a page focuses itself', async () => {
+    function Opener() {
+      const navigator = useNavigator();
+      const [shown, setShown] = useState(true);
+      return (
+        <div>
+          <p>opener page</p>
+          {shown && (
+            <button
+              onClick={() => {
+                setShown(false);
+                void navigator.push(<FocusesOwnField />);
+              }}
+            >
+              once
+            </button>
+          )}
+        </div>
+      );
+    }
+    render(<NavigationStack home={<Opener />} />);
+    screen.getByText('once').focus();
+    act(() => screen.getByText('once').click());
+    expect(document.activeElement).toBe(screen.getByLabelText('own field'));
+    act(() => history.back());
+    await waitFor(() => expect(document.activeElement).toBe(pageOf('opener page')));
+  });
+
+  it('takes a page that is closing out of reach during its transition', async () => {
+    function Slow() {
+      const navigator = useNavigator();
+      return (
+        <button onClick={() => void navigator.push(<p>slow page</p>, { transitionMs: 300 })}>slow</button>
+      );
+    }
+    render(<NavigationStack home={<Slow />} />);
+    screen.getByText('slow').focus();
+    act(() => screen.getByText('slow').click());
+    const page = pageOf('slow page');
+    expect(page.hasAttribute('inert')).toBe(false);
+    act(() => history.back());
+    await waitFor(() => expect(page.hasAttribute('inert')).toBe(true));
+    expect(page.isConnected).toBe(true);
+    expect(document.activeElement).toBe(screen.getByText('slow'));
+  });
+});

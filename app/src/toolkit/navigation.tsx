@@ -1,6 +1,6 @@
 import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { memo } from './memo';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 
 export interface PushOptions {
   /** Length of the page's opening and closing transition, in milliseconds. */
@@ -81,7 +81,8 @@ function Transition({ entry, children }: { entry: PageEntry; children: Component
 /**
  * A stack of full-screen pages. Lower pages stay mounted and laid out, hidden, so they keep their
  * state and scroll position. Every push adds a browser history entry, so the browser's back (and a
- * phone's back gesture) pops the top page.
+ * phone's back gesture) pops the top page. The focus moves into a page that opens, and back to the
+ * control that opened it once it closes.
  */
 export function NavigationStack({ home }: { home: VNode }) {
   const [pages, setPages] = useState<PageEntry[]>(() => [
@@ -91,6 +92,10 @@ export function NavigationStack({ home }: { home: VNode }) {
   pagesRef.current = pages;
   const nextKey = useRef(1);
   const popRequested = useRef(false);
+  // For each open page (by key), the element that had the focus when it was pushed.
+  const openers = useRef(new Map<number, Element | null>());
+  const pageElements = useRef(new Map<number, HTMLDivElement>());
+  const focusedTop = useRef(0);
 
   const removeAbove = useCallback((depth: number) => {
     const current = pagesRef.current;
@@ -134,6 +139,7 @@ export function NavigationStack({ home }: { home: VNode }) {
             resolve: resolve as (result: unknown) => void,
           };
           const depth = pagesRef.current.filter((page) => !page.leaving).length;
+          openers.current.set(entry.key, document.activeElement);
           history.pushState({ [stateKey]: depth }, '');
           pagesRef.current = [...pagesRef.current, entry];
           setPages(pagesRef.current);
@@ -152,17 +158,45 @@ export function NavigationStack({ home }: { home: VNode }) {
   );
 
   const topLive = pages.reduce((top, page, index) => (page.leaving ? top : index), 0);
+  const topKey = pages[topLive]?.key ?? 0;
+
+  // After the page's own layout effects, so that a page that focuses a field of its own keeps it.
+  useLayoutEffect(() => {
+    const previousKey = focusedTop.current;
+    if (topKey === previousKey) return;
+    focusedTop.current = topKey;
+    const element = pageElements.current.get(topKey);
+    if (!element) return;
+    if (topKey > previousKey) {
+      if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+      return;
+    }
+    // Back down the stack: the lowest page that closed was opened from a control of this one.
+    const closed = [...openers.current.keys()].filter((key) => key > topKey);
+    const opener = openers.current.get(Math.min(...closed));
+    for (const key of closed) openers.current.delete(key);
+    if (opener instanceof HTMLElement && element.contains(opener)) opener.focus({ preventScroll: true });
+    else element.focus({ preventScroll: true });
+  }, [topKey]);
+
   return (
     <NavigatorContext.Provider value={navigator}>
       {pages.map((page, index) => {
         const covered = index < topLive;
+        // A page on its way out takes no more input either.
+        const away = covered || page.leaving === true;
         return (
           <div
             class="page"
             key={page.key}
+            ref={(element) => {
+              if (element) pageElements.current.set(page.key, element);
+              else pageElements.current.delete(page.key);
+            }}
+            tabIndex={-1}
             data-covered={covered ? '' : undefined}
-            aria-hidden={covered ? 'true' : undefined}
-            inert={covered}
+            aria-hidden={away ? 'true' : undefined}
+            inert={away}
           >
             <Transition entry={page}>
               <PageContent element={page.element} />
