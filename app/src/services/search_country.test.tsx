@@ -163,7 +163,7 @@ describe('opening the country search', () => {
   it('shows an empty query with the default hint and the focus, two labelled controls, an empty body, and sends nothing', async () => {
     await openPage();
     expect(field().value).toBe('');
-    expect(field().placeholder).toBe('Search');
+    expect(screen.getByRole('searchbox', { name: 'Search' })).toBe(field());
     expect(document.activeElement).toBe(field());
     // No hint, keyboard or action of the app's own beyond the page's defaults.
     expect(field().getAttribute('inputmode')).toBeNull();
@@ -182,7 +182,7 @@ describe('opening the country search', () => {
     await answer('مص', [egypt]);
     await user.click(rows()[0]!);
     await user.click(screen.getByRole('button', { name: 'إغلاق البحث' }));
-    await waitFor(() => expect(screen.queryByRole('searchbox')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('searchbox', { hidden: true })).toBeNull());
 
     await user.click(screen.getByText('open'));
     expect(field().value).toBe('');
@@ -408,7 +408,7 @@ describe('closing', () => {
     await answer('مص', [egypt]);
     if (choose) await user.click(rows()[0]!);
     await user.click(screen.getByRole('button', { name: 'إغلاق البحث' }));
-    await waitFor(() => expect(screen.queryByRole('searchbox')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('searchbox', { hidden: true })).toBeNull());
     expect(screen.getByText('open')).toBeTruthy();
   });
 
@@ -417,7 +417,7 @@ describe('closing', () => {
     const user = await openPage();
     await user.type(field(), 'مص');
     act(() => history.back());
-    await waitFor(() => expect(screen.queryByRole('searchbox')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('searchbox', { hidden: true })).toBeNull());
     await answer('مص', [egypt]);
     expect(screen.getByText('open')).toBeTruthy();
     expect(suggestionGets()).toHaveLength(2);

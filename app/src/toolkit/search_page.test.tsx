@@ -75,12 +75,17 @@ function open(delegate: RecordingDelegate, options: { transitionMs?: number; que
 }
 
 const field = () => screen.getByRole('searchbox');
+/** The hint shown in the empty field: the field's name, with its own language. */
+const hint = () => document.querySelector<HTMLLabelElement>('label.search-page__hint')!;
 
 describe('the search page', () => {
   it('opens on the suggestions view with the focus in the field and the default hint', () => {
     const delegate = new RecordingDelegate();
     open(delegate, { transitionMs: 0 });
-    expect(field().getAttribute('placeholder')).toBe('Search');
+    expect(screen.getByRole('searchbox', { name: 'Search' })).toBe(field());
+    expect(hint().textContent).toBe('Search');
+    expect(hint().lang).toBe('en');
+    expect(hint().hasAttribute('data-shown')).toBe(true);
     expect(document.activeElement).toBe(field());
     expect(screen.getByText('suggestions for []')).toBeTruthy();
     expect(delegate.builds).toEqual(['suggestions:']);
@@ -88,7 +93,9 @@ describe('the search page', () => {
 
   it("shows the delegate's own hint and opening query", () => {
     open(new RecordingDelegate('Find'), { transitionMs: 0, query: 'ab' });
-    expect(field().getAttribute('placeholder')).toBe('Find');
+    expect(screen.getByRole('searchbox', { name: 'Find' })).toBe(field());
+    // Out of sight behind the opening text, but still the field's name.
+    expect(hint().hasAttribute('data-shown')).toBe(false);
     expect((field() as HTMLInputElement).value).toBe('ab');
     expect(screen.getByText('suggestions for [ab]')).toBeTruthy();
   });
@@ -166,7 +173,7 @@ describe('the search page', () => {
     await user.click(screen.getByText('pick'));
     await waitFor(() => expect(outcome.settled).toBe(true));
     expect(outcome.result).toBe('picked k');
-    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.queryByRole('searchbox', { hidden: true })).toBeNull();
     expect(screen.getByText('open search')).toBeTruthy();
   });
 
@@ -175,7 +182,9 @@ describe('the search page', () => {
     const outcome = open(delegate, { transitionMs: 200 });
     await waitFor(() => expect(delegate.progress.at(-1)).toBe(1));
     act(() => history.back());
-    await waitFor(() => expect(screen.getByRole('searchbox').closest('[inert]')).not.toBeNull());
+    await waitFor(() =>
+      expect(screen.getByRole('searchbox', { hidden: true }).closest('[inert]')).not.toBeNull(),
+    );
     await waitFor(() => expect(outcome.settled).toBe(true));
     expect(outcome.result).toBeUndefined();
     const closing = delegate.progress.slice(delegate.progress.lastIndexOf(1));
@@ -204,5 +213,48 @@ describe('the search page', () => {
     await user.click(screen.getByText('r 0'));
     await user.click(field());
     expect(screen.getByText('s 0')).toBeTruthy();
+  });
+});
+
+describe('the search page from the keyboard', () => {
+  it('closes on Escape with no result, keeping the text, and gives the focus back to the opener', async () => {
+    const user = userEvent.setup();
+    const delegate = new RecordingDelegate();
+    const outcome: { settled: boolean; result?: string } = { settled: false };
+    function Opener() {
+      const navigator = useNavigator();
+      return (
+        <button
+          type="button"
+          onClick={() =>
+            void showSearch(navigator, delegate, { transitionMs: 0 }).then((result) => {
+              outcome.settled = true;
+              outcome.result = result;
+            })
+          }
+        >
+          open search
+        </button>
+      );
+    }
+    render(<NavigationStack home={<Opener />} />);
+    await user.click(screen.getByText('open search'));
+    await user.type(field(), 'ab');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(outcome.settled).toBe(true));
+    expect(outcome.result).toBeUndefined();
+    // Only the typing built the view: Escape did not clear the text first.
+    expect(delegate.builds).toEqual(['suggestions:', 'suggestions:a', 'suggestions:ab']);
+    expect(document.activeElement).toBe(screen.getByText('open search'));
+  });
+
+  it('puts the focus on the result once the query is submitted', async () => {
+    const user = userEvent.setup();
+    open(new RecordingDelegate(), { transitionMs: 0 });
+    await user.type(field(), 'k{Enter}');
+    expect(screen.getByText('results for [k]')).toBeTruthy();
+    const body = screen.getByRole('main');
+    expect(document.activeElement).toBe(body);
+    expect(body.contains(screen.getByText('results for [k]'))).toBe(true);
   });
 });

@@ -1,12 +1,13 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { memo } from './memo';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useNavigator, useTransitionProgress, type Navigator } from './navigation';
 import { TitleBar } from './title_bar';
 import './search_page.css';
 
 /** The hint of the query field unless the delegate names its own (the en-US locale's text). */
 export const defaultSearchHint = 'Search';
+const defaultHintLang = 'en';
 
 /** How long the page takes to open and to close. */
 export const searchTransitionMs = 300;
@@ -35,6 +36,8 @@ export interface SearchContext<R> {
 export interface SearchDelegate<R> {
   /** The hint of the query field; the toolkit's default when absent. */
   readonly hint?: string;
+  /** The language of `hint`, for screen readers. */
+  readonly hintLang?: string;
   /** The control at the start side of the bar. */
   buildLeading(context: SearchContext<R>): ComponentChildren;
   /** The controls after the query field. */
@@ -91,6 +94,8 @@ export function SearchPage<R>({ delegate, query: initialQuery }: SearchPageProps
   const progress = useTransitionProgress();
   const [state, setState] = useState<PageState>({ query: initialQuery, view: 'suggestions', build: 0 });
   const field = useRef<HTMLInputElement>(null);
+  const body = useRef<HTMLElement>(null);
+  const fieldId = useId();
   const viewRef = useRef(state.view);
   viewRef.current = state.view;
 
@@ -106,6 +111,9 @@ export function SearchPage<R>({ delegate, query: initialQuery }: SearchPageProps
         setState((now) => ({ ...now, query: text, build: now.build + 1 }));
       },
       showResults() {
+        // The keyboard goes away; the focus goes to the result, not back to the document.
+        if (field.current && field.current === document.activeElement)
+          body.current?.focus({ preventScroll: true });
         field.current?.blur();
         setState((now) => (now.view === 'results' ? now : { ...now, view: 'results', build: now.build + 1 }));
       },
@@ -138,6 +146,15 @@ export function SearchPage<R>({ delegate, query: initialQuery }: SearchPageProps
   const onFocus = useCallback(() => {
     if (viewRef.current === 'results') actions.showSuggestions();
   }, [actions]);
+  const onKeyDown = useCallback(
+    (event: JSX.TargetedKeyboardEvent<HTMLElement>) => {
+      if (event.key !== 'Escape' || closing.current) return;
+      // Also keeps the field's own Escape from clearing the text as the page goes.
+      event.preventDefault();
+      actions.close();
+    },
+    [actions],
+  );
   const onSubmit = useCallback(
     (event: JSX.TargetedEvent<HTMLFormElement>) => {
       event.preventDefault();
@@ -148,18 +165,27 @@ export function SearchPage<R>({ delegate, query: initialQuery }: SearchPageProps
 
   const view = state.view;
   return (
-    <div class="search-page" inert={closing.current}>
+    <div class="search-page" inert={closing.current} onKeyDown={onKeyDown}>
       <TitleBar
         start={delegate.buildLeading(context)}
         middle={
           <form class="search-page__form" role="search" onSubmit={onSubmit}>
+            {/* The hint is a label rather than a placeholder, so that it can carry its own language. */}
+            <label
+              class="search-page__hint"
+              for={fieldId}
+              lang={delegate.hint === undefined ? defaultHintLang : delegate.hintLang}
+              data-shown={state.query === '' ? '' : undefined}
+            >
+              {delegate.hint ?? defaultSearchHint}
+            </label>
             <input
               ref={field}
+              id={fieldId}
               class="search-page__field"
               type="search"
               enterKeyHint="search"
               autocomplete="off"
-              placeholder={delegate.hint ?? defaultSearchHint}
               value={state.query}
               onInput={onInput}
               onFocus={onFocus}
@@ -168,7 +194,7 @@ export function SearchPage<R>({ delegate, query: initialQuery }: SearchPageProps
         }
         actions={delegate.buildActions(context)}
       />
-      <div class="search-page__body" data-view={view}>
+      <main class="search-page__body" data-view={view} ref={body} tabIndex={-1}>
         <SearchBody
           key={view}
           build={state.build}
@@ -176,7 +202,7 @@ export function SearchPage<R>({ delegate, query: initialQuery }: SearchPageProps
             view === 'suggestions' ? delegate.buildSuggestions(context) : delegate.buildResults(context)
           }
         />
-      </div>
+      </main>
     </div>
   );
 }
