@@ -264,3 +264,40 @@ describe('the category strip', () => {
     await waitFor(() => expect(rowNames()).toEqual(cityNames));
   });
 });
+
+describe('the category strip from the keyboard', () => {
+  it('ties the selected tab to the list under the band', async () => {
+    const user = userEvent.setup();
+    await showStrip();
+    const panel = screen.getByRole('tabpanel', { name: 'المدن' });
+    expect(tab('المدن').getAttribute('aria-controls')).toBe(panel.id);
+    await user.click(tab('الفنادق'));
+    expect(screen.getByRole('tabpanel', { name: 'الفنادق' })).toBe(panel);
+  });
+
+  it.each([
+    ['{ArrowLeft}', 'المطارات'],
+    ['{ArrowLeft}{ArrowLeft}{ArrowRight}', 'المطارات'],
+    ['{ArrowRight}', 'المدن'],
+    ['{End}', 'صالات'],
+    ['{End}{ArrowLeft}', 'صالات'],
+    ['{End}{Home}', 'المدن'],
+  ])('moves the focus along the right-to-left band with %s, to %s, without choosing', async (keys, name) => {
+    const user = userEvent.setup();
+    await showStrip();
+    tab('المدن').focus();
+    await user.keyboard(keys);
+    expect(document.activeElement).toBe(tab(name));
+    expect(tab('المدن').getAttribute('aria-selected')).toBe('true');
+    expect(server.gets).toEqual([path]);
+  });
+
+  it.each(['{Enter}', ' '])('chooses the focused tab with %j', async (key) => {
+    const user = userEvent.setup();
+    await showStrip();
+    tab('المدن').focus();
+    await user.keyboard('{ArrowLeft}' + key);
+    expect(tab('المطارات').getAttribute('aria-selected')).toBe('true');
+    await waitFor(() => expect(rowNames()).toEqual(airportNames));
+  });
+});

@@ -1,4 +1,5 @@
-import { useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
+import { moveTabFocus } from '../../toolkit/tab_keys';
 import { HomeCities } from '../cities/home_cities';
 import { HomeDetails } from '../details/home_details';
 
@@ -33,6 +34,9 @@ export function CountryCategories({ countryId }: { countryId: bigint | undefined
   const [state] = useState<StripState>(() => ({ countryId, categoryNames }));
   const [selection, setSelection] = useState<Selection>({ selectedIndex: 0, taps: 0 });
   const { selectedIndex } = selection;
+  const ids = useId();
+  const tabId = (index: number) => `${ids}-tab-${index}`;
+  const panelId = `${ids}-panel`;
 
   const buildCategory = (index: number) => {
     const selected = index === selectedIndex;
@@ -41,7 +45,9 @@ export function CountryCategories({ countryId }: { countryId: bigint | undefined
         key={index}
         type="button"
         role="tab"
+        id={tabId(index)}
         aria-selected={selected}
+        aria-controls={panelId}
         class={
           selected ? 'country-categories__tab country-categories__tab--selected' : 'country-categories__tab'
         }
@@ -58,11 +64,20 @@ export function CountryCategories({ countryId }: { countryId: bigint | undefined
   return (
     <div class="country-categories">
       <div class="country-categories__band" dir="rtl">
-        <div class="country-categories__tabs" role="tablist">
+        <div
+          class="country-categories__tabs"
+          role="tablist"
+          onKeyDown={(event) => moveTabFocus(event, 'rtl')}
+        >
           {state.categoryNames.map((_, index) => buildCategory(index))}
         </div>
       </div>
-      <div class="country-categories__list" role="tabpanel" aria-label={state.categoryNames[selectedIndex]}>
+      <div
+        class="country-categories__list"
+        role="tabpanel"
+        id={panelId}
+        aria-labelledby={tabId(selectedIndex)}
+      >
         {selectedIndex === 0 ? (
           <HomeCities countryId={state.countryId} />
         ) : (
