@@ -7,4 +7,10 @@ export const labels = {
   back: 'رجوع',
   clear: 'مسح',
   closeSearch: 'إغلاق البحث',
+  loading: 'جارٍ التحميل',
 } as const;
+
+/** The text alternative of a country's flag where its name does not stand beside it. */
+export function flagLabel(countryName: string | undefined): string {
+  return countryName ? `علم ${countryName}` : '';
+}

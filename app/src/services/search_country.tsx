@@ -69,7 +69,7 @@ export class SearchCountry implements SearchDelegate<string> {
 
   private buildSuggestionList({ data }: RequestSnapshot<CountryModel>, context: SearchContext<string>) {
     const query = context.query;
-    if (data === null) return query === '' ? <span /> : <LoadingIndicator fill />;
+    if (data === null) return query === '' ? <span /> : <LoadingIndicator fill label={labels.loading} />;
     const countries = data.countries;
     return (
       <LazyList

@@ -5,13 +5,15 @@ export interface NetworkImageProps {
   width: number;
   /** Height of the box kept while the image is missing, so nothing moves when it arrives. */
   placeholderHeight: number;
+  /** Text alternative; empty where the image only decorates what stands beside it. */
+  alt?: string;
 }
 
 /**
  * An image from the network, drawn at a fixed width with its own proportions. It loads lazily and
  * shows nothing while it loads or when it fails.
  */
-export function NetworkImage({ src, width, placeholderHeight }: NetworkImageProps) {
+export function NetworkImage({ src, width, placeholderHeight, alt = '' }: NetworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const showImage = src !== undefined && failed !== src;
@@ -23,7 +25,7 @@ export function NetworkImage({ src, width, placeholderHeight }: NetworkImageProp
       {showImage && (
         <img
           src={src}
-          alt=""
+          alt={alt}
           loading="lazy"
           decoding="async"
           width={width}

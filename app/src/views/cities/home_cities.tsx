@@ -5,13 +5,14 @@ import { ListCard } from '../../toolkit/card';
 import { debugLog } from '../../toolkit/debug_log';
 import { ShrinkWrapGrid } from '../../toolkit/grid';
 import { LoadingIndicator } from '../../toolkit/loading_indicator';
+import { labels } from '../../labels';
 import { thousandsFormatter } from '../../toolkit/number_format';
 import { RequestView, type RequestSnapshot } from '../../toolkit/request_view';
 import { CityTile } from './city_tile';
 
 function citiesContent({ data, error }: RequestSnapshot<CityModel>) {
   if (error !== undefined) debugLog(String(error));
-  if (data === null) return <LoadingIndicator />;
+  if (data === null) return <LoadingIndicator label={labels.loading} />;
   const { cities } = data;
   return (
     <ShrinkWrapGrid

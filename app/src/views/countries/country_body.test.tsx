@@ -50,4 +50,12 @@ describe('CountryBody', () => {
     expect([flag.style.width, flag.style.minHeight]).toEqual(['100px', '75px']);
     expect(facts).toEqual(['المساحة: 10 كم2', 'عدد السكان: 20 نسمة']);
   });
+
+  it.each([
+    ['مصر', 'علم مصر'],
+    [undefined, ''],
+  ])('names the flag after the short name %j for screen readers: %j', (countryA, alt) => {
+    const { flag } = header(new Country(818n, countryA, 'جمهورية مصر العربية', 1n, 2n, 'flags/eg.svg'));
+    expect(flag.querySelector('img')?.getAttribute('alt')).toBe(alt);
+  });
 });

@@ -2,6 +2,7 @@ import { NetworkImage } from '../../toolkit/network_image';
 import type { NumberFormat } from '../../toolkit/number_format';
 import { flagAddress } from '../../services/api_manager';
 import type { Country } from '../../models/country';
+import { flagLabel } from '../../labels';
 
 export interface CountryBodyProps {
   country: Country;
@@ -26,6 +27,7 @@ export function CountryBody({ country, formatter }: CountryBodyProps) {
           src={flagAddress(country.flag)}
           width={flagWidth}
           placeholderHeight={flagPlaceholderHeight}
+          alt={flagLabel(country.countryA)}
         />
         <div class="country-body__facts">
           <p class="country-body__fact" lang="ar">

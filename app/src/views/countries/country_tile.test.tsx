@@ -49,6 +49,8 @@ describe('CountryTile', () => {
     const image = row.querySelector('img');
     expect(image?.getAttribute('src')).toBe(`${server.url}/kelmor/storage//flags/eg.svg`);
     expect(image?.getAttribute('loading')).toBe('lazy');
+    // The name stands beside it: to a screen reader the flag is decoration.
+    expect(image?.getAttribute('alt')).toBe('');
     expect(row.querySelector('.country-tile__title')?.textContent).toBe('مصر');
     const parts = [...row.children].map((part) => part.className);
     expect(parts).toEqual(['list-row__leading', 'list-row__text', 'list-row__trailing']);

@@ -59,7 +59,7 @@ function errorText(error: unknown): string {
 
 function buildBody({ data, error }: RequestSnapshot<CountryModel>, showPopulation: boolean) {
   if (error !== undefined) debugLog(errorText(error));
-  if (data === null) return <LoadingIndicator fill />;
+  if (data === null) return <LoadingIndicator fill label={labels.loading} />;
   const { countries } = data;
   return (
     <LazyGrid

@@ -4,6 +4,7 @@ import { ListCard } from '../../toolkit/card';
 import { debugLog } from '../../toolkit/debug_log';
 import { ShrinkWrapGrid } from '../../toolkit/grid';
 import { LoadingIndicator } from '../../toolkit/loading_indicator';
+import { labels } from '../../labels';
 import { RequestView, type RequestSnapshot } from '../../toolkit/request_view';
 import { DetailTile } from './detail_tile';
 
@@ -59,7 +60,7 @@ export function HomeDetails(props: HomeDetailsProps) {
   const request = () => new ApiManager().getDetails(props.countryId);
   const builder = ({ data, error }: RequestSnapshot<DetailModel>) => {
     if (error !== undefined) debugLog(errorLine);
-    if (data === null) return <LoadingIndicator padding={20} />;
+    if (data === null) return <LoadingIndicator padding={20} label={labels.loading} />;
     const type = props.categoryType;
     if (!listCheck(type, data)) {
       return (
