@@ -1,5 +1,5 @@
-import { render } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AnimatedMenuArrow, menuArrowSegments } from './animated_menu_arrow';
 
 function drawn(progress: number) {
@@ -50,5 +50,43 @@ describe('the animated menu-to-back-arrow icon', () => {
     expect(menuArrowSegments(-1)).toEqual(menu);
     expect(menuArrowSegments(2)).toEqual(arrow);
     expect(menuArrowSegments(Number.NaN)).toEqual(menu);
+  });
+});
+
+describe('with the system asking for less motion', () => {
+  let listeners: (() => void)[] = [];
+  let reduce = true;
+  function stubMedia() {
+    listeners = [];
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      get matches() {
+        return query === '(prefers-reduced-motion: reduce)' && reduce;
+      },
+      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+      removeEventListener: () => undefined,
+    }));
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    reduce = true;
+  });
+
+  it.each([
+    [0, 'rotate(0 12 12)'],
+    [0.01, 'rotate(180 12 12)'],
+    [0.5, 'rotate(180 12 12)'],
+    [1, 'rotate(180 12 12)'],
+  ])('at progress %s it jumps straight to the end: %s', (progress, turn) => {
+    stubMedia();
+    expect(drawn(progress).turn).toBe(turn);
+  });
+
+  it('animates again once the setting is turned off', () => {
+    stubMedia();
+    const { container } = render(<AnimatedMenuArrow progress={0.5} />);
+    expect(container.querySelector('g')!.getAttribute('transform')).toBe('rotate(180 12 12)');
+    reduce = false;
+    act(() => listeners.forEach((listener) => listener()));
+    expect(container.querySelector('g')!.getAttribute('transform')).toBe('rotate(90 12 12)');
   });
 });

@@ -1,3 +1,5 @@
+import { useReducedMotion } from './reduced_motion';
+
 type Point = readonly [number, number];
 type Segment = readonly [Point, Point];
 
@@ -62,10 +64,13 @@ export interface AnimatedMenuArrowProps {
 
 /**
  * The three-bar menu icon turning into a back arrow through half a turn as progress goes from 0
- * to 1. Decorative, like the other icons; it turns round inside right-to-left blocks.
+ * to 1. Decorative, like the other icons; it turns round inside right-to-left blocks. Where the user
+ * asked for less motion it skips the way and is the back arrow as soon as the progress is above 0.
  */
 export function AnimatedMenuArrow({ progress, size = 24, color }: AnimatedMenuArrowProps) {
-  const t = clampProgress(progress);
+  const reducedMotion = useReducedMotion();
+  const shown = clampProgress(progress);
+  const t = reducedMotion ? Math.ceil(shown) : shown;
   const round = (value: number) => Math.round(value * 1000) / 1000;
   return (
     <span
