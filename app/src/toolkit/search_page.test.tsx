@@ -257,4 +257,13 @@ describe('the search page from the keyboard', () => {
     expect(document.activeElement).toBe(body);
     expect(body.contains(screen.getByText('results for [k]'))).toBe(true);
   });
+
+  it('puts the focus on the result when a control of the suggestions shows it', async () => {
+    const user = userEvent.setup();
+    open(new RecordingDelegate(), { transitionMs: 0 });
+    await user.type(field(), 'k');
+    await user.click(screen.getByText('show results'));
+    expect(screen.getByText('results for [k]')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('main'));
+  });
 });

@@ -94,6 +94,7 @@ export function SearchPage<R>({ delegate, query: initialQuery }: SearchPageProps
   const progress = useTransitionProgress();
   const [state, setState] = useState<PageState>({ query: initialQuery, view: 'suggestions', build: 0 });
   const field = useRef<HTMLInputElement>(null);
+  const root = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLElement>(null);
   const fieldId = useId();
   const viewRef = useRef(state.view);
@@ -111,9 +112,9 @@ export function SearchPage<R>({ delegate, query: initialQuery }: SearchPageProps
         setState((now) => ({ ...now, query: text, build: now.build + 1 }));
       },
       showResults() {
-        // The keyboard goes away; the focus goes to the result, not back to the document.
-        if (field.current && field.current === document.activeElement)
-          body.current?.focus({ preventScroll: true });
+        // The keyboard goes away. The focus, in the field or on a suggestion that is about to go,
+        // moves to the result rather than falling back to the document.
+        if (root.current?.contains(document.activeElement)) body.current?.focus({ preventScroll: true });
         field.current?.blur();
         setState((now) => (now.view === 'results' ? now : { ...now, view: 'results', build: now.build + 1 }));
       },
@@ -165,7 +166,7 @@ export function SearchPage<R>({ delegate, query: initialQuery }: SearchPageProps
 
   const view = state.view;
   return (
-    <div class="search-page" inert={closing.current} onKeyDown={onKeyDown}>
+    <div class="search-page" ref={root} inert={closing.current} onKeyDown={onKeyDown}>
       <TitleBar
         start={delegate.buildLeading(context)}
         middle={
