@@ -25,6 +25,11 @@ const gets = (path: string) => server.requests.filter((request) => request === p
 const topPage = (page: Page) => page.locator('.page:not([data-covered])').last();
 const searchPage = (page: Page) => page.locator('.search-page');
 const field = (page: Page) => searchPage(page).getByRole('searchbox');
+/** The hint over the empty field, as drawn: its text and its opacity. */
+const hint = (page: Page) =>
+  searchPage(page)
+    .locator('label.search-page__hint')
+    .evaluate((label) => `${label.textContent} ${getComputedStyle(label).opacity}`);
 const closeControl = (page: Page) => searchPage(page).getByRole('button', { name: 'إغلاق البحث' });
 const suggestion = (page: Page, name: string) =>
   searchPage(page)
@@ -66,7 +71,7 @@ describe('the country search from the home screen', () => {
     const before = searchesSent().length;
     await page.getByRole('button', { name: 'بحث' }).click();
 
-    await expect.poll(() => field(page).getAttribute('placeholder')).toBe('Search');
+    await expect.poll(() => hint(page)).toBe('Search 1');
     expect(await field(page).evaluate((el) => el === document.activeElement)).toBe(true);
     const bar = searchPage(page).locator('header.title-bar');
     expect(await bar.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 56 });
@@ -86,6 +91,8 @@ describe('the country search from the home screen', () => {
     await screenshot(page, 'search-open');
 
     await typeQuery(page, 'مص');
+    // The typed text takes the hint's place.
+    expect(await hint(page)).toBe('Search 0');
     const egypt = suggestion(page, 'مصر');
     await egypt.waitFor();
     expect(await titleParts(egypt)).toEqual({
@@ -199,7 +206,7 @@ describe('the country search from a country list', () => {
 
     for (const close of ['back', 'start control'] as const) {
       await topPage(page).getByRole('button', { name: 'بحث' }).click();
-      await expect.poll(() => field(page).getAttribute('placeholder')).toBe('Search');
+      await expect.poll(() => hint(page)).toBe('Search 1');
       expect(await field(page).inputValue()).toBe('');
       await typeQuery(page, 'مص');
       await suggestion(page, 'مصر').waitFor();

@@ -32,8 +32,12 @@ export interface PhonePage {
 }
 
 /** A fresh phone-sized context (390×844, touch) with one page. */
-export async function newPhonePage(browser: Browser, options: { locale?: string } = {}): Promise<PhonePage> {
+export async function newPhonePage(
+  browser: Browser,
+  options: { locale?: string; reducedMotion?: 'reduce' | 'no-preference' } = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
+    reducedMotion: options.reducedMotion ?? 'no-preference',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
