@@ -235,7 +235,8 @@ describe('the start-side icon', () => {
     await page.getByRole('button', { name: 'بحث' }).waitFor();
     await page.clock.pauseAt(new Date(start.getTime() + 60_000));
     await page.getByRole('button', { name: 'بحث' }).click();
-    const icon = closeControl(page).locator('[data-icon="menu_arrow"]');
+    // Found by its place rather than by role: a closing page is hidden from assistive technology.
+    const icon = searchPage(page).locator('.title-bar__start [data-icon="menu_arrow"]');
     await icon.waitFor();
     const turn = () => icon.locator('g').getAttribute('transform');
 
