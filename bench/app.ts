@@ -175,7 +175,12 @@ function median(values: number[]): number {
 }
 
 async function main() {
-  execFileSync('npm', ['run', '--silent', 'build:app'], { cwd: repoRoot, stdio: 'inherit' });
+  // The production build, whatever NODE_ENV the caller has.
+  execFileSync('npm', ['run', '--silent', 'build:app'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   const floorDir = mkdtempSync(join(tmpdir(), 'quorvel-floor-'));
   cpSync(appDir, floorDir, { recursive: true });
   const index = readFileSync(join(floorDir, 'index.html'), 'utf8');

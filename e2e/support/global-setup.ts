@@ -6,5 +6,10 @@ import { repoRoot } from './paths';
 // The journeys run against the production build of the app.
 export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(repoRoot, 'dist/app/index.html'))) return;
-  execFileSync('npm', ['run', '--silent', 'build:app'], { cwd: repoRoot, stdio: 'inherit' });
+  // The test runner sets NODE_ENV=test, which would build the app with its debugging aids.
+  execFileSync('npm', ['run', '--silent', 'build:app'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
 }
