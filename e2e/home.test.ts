@@ -104,4 +104,16 @@ describe('the home menu', () => {
     await page.waitForLoadState('networkidle');
     expect(server.requestsTo('/kelmor/').length).toBe(before);
   });
+
+  it('is the production build: no debugging aids in the script it loads', async () => {
+    const { page } = await newPhonePage(browser);
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.url());
+    });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const url of scripts) expect(await (await fetch(url)).text()).not.toContain('__PREACT_DEVTOOLS__');
+  });
 });
