@@ -254,6 +254,30 @@ describe('with the keyboard alone', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('walks the windowed list row by row in its order, down past the rows first built and back up', async () => {
+    const { page } = await newPhonePage(browser);
+    const answer = (await (await fetch(`${server.url}/kelmor/api/countries/guest`)).json()) as {
+      countries: { CountryA: string }[];
+    };
+    const names = answer.countries.slice(0, 50).map((country) => `button:${country.CountryA}`);
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'كافة الدول' }).click();
+    await topPage(page).locator('.lazy-list [role="listitem"]').first().waitFor();
+    await tabTo(page, 'button:بحث');
+    const down: string[] = [];
+    for (const _ of names) {
+      await page.keyboard.press('Tab');
+      down.push(await focused(page));
+    }
+    expect(down).toEqual(names);
+    const up: string[] = [];
+    for (const _ of names.slice(1)) {
+      await page.keyboard.press('Shift+Tab');
+      up.push(await focused(page));
+    }
+    expect(up).toEqual(names.slice(0, -1).reverse());
+  });
+
   it('closes the search with Escape from the field, from the home screen, and gives the focus back', async () => {
     const { page } = await newPhonePage(browser);
     await page.goto(server.url);
