@@ -1,21 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { startRealServer, type RunningServer } from './support/servers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage, screenshot } from './support/browser';
+import { useJourney } from './support/journey';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startRealServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 // The only rule set aside, and only for these texts: their greys are the app's fixed design
 // (black at 38 % opacity, #ACACAC, #9E9E9E) and stay below 4.5:1 on white. Every other text is checked.
@@ -90,9 +79,9 @@ const rowsOfStrip = (page: Page) => topPage(page).locator('.country-categories__
 
 describe('every screen for assistive technology', () => {
   it('has no serious or critical axe violations, and every Arabic text is marked Arabic', async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
     const minor: string[] = [];
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
     minor.push(...(await expectAccessible(page, 'home')));
 
@@ -116,7 +105,7 @@ describe('every screen for assistive technology', () => {
     await topPage(page).getByText('لايوجد بيانات').waitFor();
     minor.push(...(await expectAccessible(page, 'details-no-data')));
 
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'بحث' }).click();
     const field = page.getByRole('searchbox', { name: 'Search' });
     await field.waitFor();
@@ -135,10 +124,10 @@ describe('every screen for assistive technology', () => {
   });
 
   it('announces a list that is still loading as busy, in Arabic', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(journey.browser);
     // Hold the country lists back so that the indicator stays.
     await page.route('**/kelmor/api/countries/guest', () => undefined);
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'كافة الدول' }).click();
     const indicator = topPage(page).getByRole('progressbar', { name: 'جارٍ التحميل' });
     await indicator.waitFor();
@@ -178,8 +167,8 @@ async function tabTo(page: Page, target: string, { back = false, limit = 40 } = 
 
 describe('with the keyboard alone', () => {
   it('reaches a list, opens a country, changes tab, searches, and the focus comes back where it left', async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
-    await page.goto(server.url);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
 
     // The bar first, then the menu in its order.
@@ -255,12 +244,12 @@ describe('with the keyboard alone', () => {
   });
 
   it('walks the windowed list row by row in its order, down past the rows first built and back up', async () => {
-    const { page } = await newPhonePage(browser);
-    const answer = (await (await fetch(`${server.url}/kelmor/api/countries/guest`)).json()) as {
+    const { page } = await newPhonePage(journey.browser);
+    const answer = (await (await fetch(`${journey.server.url}/kelmor/api/countries/guest`)).json()) as {
       countries: { CountryA: string }[];
     };
     const names = answer.countries.slice(0, 50).map((country) => `button:${country.CountryA}`);
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'كافة الدول' }).click();
     await topPage(page).locator('.lazy-list [role="listitem"]').first().waitFor();
     await tabTo(page, 'button:بحث');
@@ -279,8 +268,8 @@ describe('with the keyboard alone', () => {
   });
 
   it('closes the search with Escape from the field, from the home screen, and gives the focus back', async () => {
-    const { page } = await newPhonePage(browser);
-    await page.goto(server.url);
+    const { page } = await newPhonePage(journey.browser);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
@@ -295,8 +284,8 @@ describe('with the keyboard alone', () => {
 describe('motion', () => {
   /** The search control's icon at every frame of the search page's opening. */
   async function openingFrames(reducedMotion: 'reduce' | 'no-preference') {
-    const { page } = await newPhonePage(browser, { reducedMotion });
-    await page.goto(server.url);
+    const { page } = await newPhonePage(journey.browser, { reducedMotion });
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
     await page.evaluate(() => {
       const seen: string[] = [];

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { startRealServer, type RunningServer } from './support/servers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage, screenshot } from './support/browser';
+import { useJourney } from './support/journey';
 
 const captions = [
   'المدن',
@@ -18,18 +18,7 @@ const captions = [
 // Egypt in the real dataset: its cities and airports, and no hotels.
 const egyptPath = '/kelmor/api/countries/guest/818';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startRealServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 /** Scrolls the windowed country list until the country's row is in view, then taps it. */
 async function openCountry(page: Page, name: string) {
@@ -45,7 +34,7 @@ async function openCountry(page: Page, name: string) {
 }
 
 async function openEgypt(page: Page) {
-  await page.goto(server.url);
+  await page.goto(journey.server.url);
   await page.getByRole('button', { name: 'كافة الدول' }).click();
   await openCountry(page, 'مصر');
 }
@@ -53,11 +42,11 @@ async function openEgypt(page: Page) {
 const details = (page: Page) => page.locator('.page:not([data-covered]) .country-details');
 const tab = (page: Page, name: string) => details(page).getByRole('tab', { name, exact: true });
 const rowsOf = (page: Page) => details(page).locator('.country-categories__list [role="listitem"]');
-const egyptGets = () => server.requestsTo(egyptPath).length;
+const egyptGets = () => journey.server.requestsTo(egyptPath).length;
 
 describe('the category strip of a country', () => {
   it('shows the ten tabs right to left, the cities first and selected, the halls reached by scrolling', async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
     await openEgypt(page);
     const tabs = details(page).getByRole('tab');
     await expect.poll(() => tabs.allInnerTexts()).toEqual(captions);
@@ -136,7 +125,7 @@ describe('the category strip of a country', () => {
   });
 
   it("lists Egypt's cities with Cairo marked as the capital", async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
     const before = egyptGets();
     await openEgypt(page);
     const rows = rowsOf(page);
@@ -184,7 +173,7 @@ describe('the category strip of a country', () => {
   });
 
   it('lists the real airports with the airplane icon, rows 32 high, and asks once per tap', async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
     await openEgypt(page);
     await expect.poll(() => rowsOf(page).count()).toBe(25);
     const before = egyptGets();
@@ -236,7 +225,7 @@ describe('the category strip of a country', () => {
   });
 
   it('says there is no data for a category the country lacks', async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
     await openEgypt(page);
     await expect.poll(() => rowsOf(page).count()).toBe(25);
     await tab(page, 'الفنادق').click();
@@ -257,7 +246,7 @@ describe('the category strip of a country', () => {
   });
 
   it('starts on the cities tab again when the country is opened again', async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
     await openEgypt(page);
     await tab(page, 'المطارات').click();
     await expect.poll(() => rowsOf(page).count()).toBe(15);

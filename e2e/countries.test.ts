@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { startAppServer, startRealServer, type RunningServer } from './support/servers';
+import type { Locator, Page } from 'playwright-core';
+import { newPhonePage, screenshot } from './support/browser';
+import { startAppServer, type RunningServer } from './support/servers';
+import { useJourney } from './support/journey';
 
 interface CountryJson {
   id: number;
@@ -12,25 +13,14 @@ interface CountryJson {
   population: string;
 }
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startRealServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 const allPath = '/kelmor/api/countries/guest';
 const grouped = (digits: string) => BigInt(digits).toLocaleString('en-US');
-const gets = (path: string) => server.requests.filter((request) => request === path).length;
+const gets = (path: string) => journey.server.requests.filter((request) => request === path).length;
 
 async function listOf(path: string): Promise<CountryJson[]> {
-  const response = await fetch(server.url + path);
+  const response = await fetch(journey.server.url + path);
   return ((await response.json()) as { countries: CountryJson[] }).countries;
 }
 
@@ -38,7 +28,7 @@ const topPage = (page: Page) => page.locator('.page:not([data-covered])');
 const rows = (page: Page) => topPage(page).locator('.lazy-list [role="listitem"]');
 
 async function openList(page: Page, caption: string): Promise<Locator> {
-  await page.goto(server.url);
+  await page.goto(journey.server.url);
   await page.getByRole('button', { name: caption }).click();
   const list = topPage(page).locator('.lazy-list');
   await list.locator('[role="listitem"]').first().waitFor();
@@ -64,7 +54,7 @@ const isMirrored = (icon: Locator) =>
 
 describe('a country list on the real dataset', () => {
   it('"كافة الدول": one row per country with flag, name and grouped population, built as they come into view', async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
     // Our own look at the answer goes first, so that it is not counted below.
     const countries = await listOf(allPath);
     const before = gets(allPath);
@@ -85,7 +75,9 @@ describe('a country list on the real dataset', () => {
     await expect
       .poll(() => firstFlag.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    expect(await firstFlag.getAttribute('src')).toBe(`${server.url}/kelmor/storage//${countries[0]!.flag}`);
+    expect(await firstFlag.getAttribute('src')).toBe(
+      `${journey.server.url}/kelmor/storage//${countries[0]!.flag}`,
+    );
     expect((await firstFlag.boundingBox())!.width).toBe(50);
 
     // Cells are six times as wide as high, 5 apart, the card inset by its margin.
@@ -117,7 +109,7 @@ describe('a country list on the real dataset', () => {
   });
 
   it('"أكبر الدول مساحةً" shows each country\'s area', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(journey.browser);
     await openList(page, 'أكبر الدول مساحةً');
     const countries = await listOf('/kelmor/api/countries/largespace');
     const shown = await shownRows(page);
@@ -136,7 +128,7 @@ describe('a country list on the real dataset', () => {
   });
 
   it('places back and search at the left of the bar, the title at the right, the flag at the right of each row', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(journey.browser);
     await openList(page, 'دول أوربا');
     const bar = topPage(page).locator('header.title-bar');
     const back = bar.getByRole('button', { name: 'رجوع' });
@@ -185,7 +177,7 @@ describe('a country list on the real dataset', () => {
 
 describe('from a list to a country and back', () => {
   it('opens exactly the tapped country with its own bar, and comes back to the same place of the list', async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
     const list = await openList(page, 'كافة الدول');
     const countries = await listOf(allPath);
     const listGets = gets(allPath);
@@ -228,7 +220,7 @@ describe('from a list to a country and back', () => {
 
     // The header: name centred; flag 100 wide at the right, the two lines beside it aligned on their right.
     const flagImage = details.locator('.country-body img');
-    expect(await flagImage.getAttribute('src')).toBe(`${server.url}/kelmor/storage//${country.flag}`);
+    expect(await flagImage.getAttribute('src')).toBe(`${journey.server.url}/kelmor/storage//${country.flag}`);
     await expect
       .poll(() => flagImage.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
@@ -275,7 +267,7 @@ describe('from a list to a country and back', () => {
   });
 
   it('opening the same entry again builds a new screen that fetches the list anew', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(journey.browser);
     const path = '/kelmor/api/countries/member/NATO';
     const before = gets(path);
     const list = await openList(page, 'حلف الناتو');
@@ -306,7 +298,7 @@ describe('a list whose server fails', () => {
   afterAll(() => failing?.close());
 
   it('keeps the loading indicator, and the back control still goes home', async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
     await page.goto(failing.url);
     await page.getByRole('button', { name: 'كافة الدول' }).click();
     await expect.poll(() => failing.requestsTo(allPath).length).toBe(1);

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { startAppServer, type RunningServer } from './support/servers';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, screenshot } from './support/browser';
+import { startAppServer } from './support/servers';
+import { useJourney } from './support/journey';
 
 const captions = [
   'كافة الدول',
@@ -23,24 +23,13 @@ const captions = [
   'جامعة الدول العربية',
 ];
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  // The home screen needs no data: an API that answers nothing shows that it asks for none.
-  server = await startAppServer((_request, response) => response.writeHead(404).end());
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// The home screen needs no data: an API that answers nothing shows that it asks for none.
+const journey = useJourney(() => startAppServer((_request, response) => response.writeHead(404).end()));
 
 describe.each(['en-US', 'ar'])('the home screen with the browser language %s', (locale) => {
   it('shows the title bar and the seventeen lists in order, laid out left to right', async () => {
-    const { page, pageErrors } = await newPhonePage(browser, { locale });
-    await page.goto(server.url);
+    const { page, pageErrors } = await newPhonePage(journey.browser, { locale });
+    await page.goto(journey.server.url);
     const entries = page.locator('.home-menu__entry');
     await expect.poll(() => entries.allInnerTexts()).toEqual(captions);
     await screenshot(page, `home-${locale}`);
@@ -80,8 +69,8 @@ describe.each(['en-US', 'ar'])('the home screen with the browser language %s', (
 
 describe('the home menu', () => {
   it('scrolls, pushes a list page on a tap, and comes back unchanged on the browser back', async () => {
-    const { page } = await newPhonePage(browser);
-    await page.goto(server.url);
+    const { page } = await newPhonePage(journey.browser);
+    await page.goto(journey.server.url);
     const menu = page.locator('.home-menu');
     await menu.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const scrolled = await menu.evaluate((el) => el.scrollTop);
@@ -93,25 +82,25 @@ describe('the home menu', () => {
     await expect.poll(() => page.locator('.page').count()).toBe(1);
     await expect.poll(() => page.getByRole('button', { name: 'كافة الدول' }).isVisible()).toBe(true);
     expect(await menu.evaluate((el) => el.scrollTop)).toBe(scrolled);
-    expect(server.requestsTo('/kelmor/').length).toBeLessThanOrEqual(server.requests.length);
+    expect(journey.server.requestsTo('/kelmor/').length).toBeLessThanOrEqual(journey.server.requests.length);
   });
 
   it('asks the data server for nothing before a list is opened', async () => {
-    const { page } = await newPhonePage(browser);
-    const before = server.requestsTo('/kelmor/').length;
-    await page.goto(server.url);
+    const { page } = await newPhonePage(journey.browser);
+    const before = journey.server.requestsTo('/kelmor/').length;
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
     await page.waitForLoadState('networkidle');
-    expect(server.requestsTo('/kelmor/').length).toBe(before);
+    expect(journey.server.requestsTo('/kelmor/').length).toBe(before);
   });
 
   it('is the production build: no debugging aids in the script it loads', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(journey.browser);
     const scripts: string[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.push(response.url());
     });
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
     expect(scripts.length).toBeGreaterThan(0);
     for (const url of scripts) expect(await (await fetch(url)).text()).not.toContain('__PREACT_DEVTOOLS__');

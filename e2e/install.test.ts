@@ -1,12 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/ensure-chromium.mjs';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { startRealServer, type RunningServer } from './support/servers';
+import { describe, expect, it } from 'vitest';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { chromiumOptions, newPhonePage, phoneScreen, screenshot } from './support/browser';
+import { useJourney } from './support/journey';
 
 interface ManifestIcon {
   src: string;
@@ -24,21 +22,10 @@ function pngSize(body: Buffer): string {
   return `${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`;
 }
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startRealServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 const get = async (path: string) => {
-  const response = await fetch(new URL(path, server.url));
+  const response = await fetch(new URL(path, journey.server.url));
   return { response, body: Buffer.from(await response.arrayBuffer()) };
 };
 
@@ -96,8 +83,8 @@ describe('the web manifest', () => {
 
 describe('the document', () => {
   it('has the head of an installable Arabic phone app, in the colours of the running app', async () => {
-    const { page, pageErrors, consoleLines } = await newPhonePage(browser, { locale: 'ar' });
-    await page.goto(server.url);
+    const { page, pageErrors, consoleLines } = await newPhonePage(journey.browser, { locale: 'ar' });
+    await page.goto(journey.server.url);
     await expect.poll(() => page.locator('.home-menu__entry').count()).toBe(17);
 
     const meta = (name: string) => page.locator(`meta[name="${name}"]`).getAttribute('content');
@@ -159,22 +146,16 @@ describe('the document', () => {
     expect(pngSize((await get('/apple-touch-icon.png')).body)).toBe('180x180');
 
     // With scripting on, the fallback for scripting off costs nothing.
-    expect(server.requestsTo('/noscript.css')).toEqual([]);
+    expect(journey.server.requestsTo('/noscript.css')).toEqual([]);
     expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });
 
   it('tells a browser without scripting, in Arabic, over the home screen, that the app needs JavaScript', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      javaScriptEnabled: false,
-    });
+    const context = await journey.browser.newContext({ ...phoneScreen, javaScriptEnabled: false });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     const message = page.locator('noscript p');
     await expect.poll(() => message.isVisible()).toBe(true);
     expect(await message.evaluate((el: HTMLElement) => [el.lang, el.dir])).toEqual(['ar', 'rtl']);
@@ -206,19 +187,8 @@ describe('the document', () => {
 async function withProfile<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'quorvel-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: (findChromium as () => string)(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...chromiumOptions(),
+    ...phoneScreen,
     locale: 'ar',
   });
   try {
@@ -233,11 +203,11 @@ describe('Chromium', () => {
   it('reads the manifest without errors and finds the app installable', async () => {
     await withProfile(async (context) => {
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(server.url);
+      await page.goto(journey.server.url);
       await expect.poll(() => page.locator('.home-menu__entry').count()).toBe(17);
       const cdp = await context.newCDPSession(page);
       const read = await cdp.send('Page.getAppManifest', {});
-      expect(read.url).toBe(`${server.url}/manifest.webmanifest`);
+      expect(read.url).toBe(`${journey.server.url}/manifest.webmanifest`);
       expect(read.errors).toEqual([]);
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
       expect(installabilityErrors).toEqual([]);
@@ -245,8 +215,8 @@ describe('Chromium', () => {
   });
 
   it('refuses to install from an off-the-record profile, and for that reason only', async () => {
-    const { page } = await newPhonePage(browser, { locale: 'ar' });
-    await page.goto(server.url);
+    const { page } = await newPhonePage(journey.browser, { locale: 'ar' });
+    await page.goto(journey.server.url);
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([{ errorId: 'in-incognito', errorArguments: [] }]);

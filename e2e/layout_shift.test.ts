@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './support/browser';
-import { startRealServer, type RunningServer } from './support/servers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage } from './support/browser';
+import { useJourney } from './support/journey';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startRealServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 interface Shift {
   value: number;
@@ -65,7 +54,7 @@ const topPage = (page: Page) => page.locator('.page:not([data-covered])').last()
 
 describe('layout shift of every screen, with flags and font that arrive late', () => {
   it('stays at or under 0.1 on each screen', async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
     await recordShifts(page);
     // Flags come in late, as on a slow phone, so that any row or header that has no box for its
     // flag would move when the flag arrives.
@@ -89,7 +78,7 @@ describe('layout shift of every screen, with flags and font that arrive late', (
     }
 
     await measure('home', async () => {
-      await page.goto(server.url);
+      await page.goto(journey.server.url);
       await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
     });
     await measure('country list', async () => {
@@ -134,9 +123,9 @@ describe('layout shift of every screen, with flags and font that arrive late', (
   });
 
   it('sees a shift when there is one, so that the zeros above mean something', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(journey.browser);
     await recordShifts(page);
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
     const from = (await shiftsSoFar(page)).length;
     // What a late image without a box would do: push the menu down.

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { startRealServer, type RunningServer } from './support/servers';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { newPhonePage, screenshot } from './support/browser';
+import { useJourney } from './support/journey';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startRealServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useJourney();
 
 const likePrefix = '/kelmor/api/countries/guest/likear/';
 const egyptPath = '/kelmor/api/countries/guest/818';
 const like = (query: string) => likePrefix + encodeURIComponent(query);
-const searchesSent = () => server.requestsTo(likePrefix);
-const gets = (path: string) => server.requests.filter((request) => request === path).length;
+const searchesSent = () => journey.server.requestsTo(likePrefix);
+const gets = (path: string) => journey.server.requests.filter((request) => request === path).length;
 
 const topPage = (page: Page) => page.locator('.page:not([data-covered])').last();
 const searchPage = (page: Page) => page.locator('.search-page');
@@ -66,8 +55,8 @@ async function chooseEgypt(page: Page) {
 
 describe('the country search from the home screen', () => {
   it('opens with the "Search" hint and the focus, sends nothing, and bolds the typed "مص" of مصر in black', async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
-    await page.goto(server.url);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
+    await page.goto(journey.server.url);
     const before = searchesSent().length;
     await page.getByRole('button', { name: 'بحث' }).click();
 
@@ -118,8 +107,8 @@ describe('the country search from the home screen', () => {
   });
 
   it("shows Egypt's header and cities tab under the search bar, with no title bar of its own; the start control closes the page over an unchanged home screen", async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
-    await page.goto(server.url);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
+    await page.goto(journey.server.url);
     const menu = page.locator('.home-menu');
     await menu.evaluate((el) => el.scrollTo(0, 200));
     const scrolled = await menu.evaluate((el) => el.scrollTop);
@@ -140,18 +129,18 @@ describe('the country search from the home screen', () => {
     expect(await field(page).inputValue()).toBe('مص');
     await screenshot(page, 'search-result');
 
-    const requests = server.requests.length;
+    const requests = journey.server.requests.length;
     await closeControl(page).click();
     await expect.poll(() => searchPage(page).count()).toBe(0);
     await expect.poll(() => page.getByRole('button', { name: 'كافة الدول' }).isVisible()).toBe(true);
     expect(await menu.evaluate((el) => el.scrollTop)).toBe(scrolled);
-    expect(server.requests.length).toBe(requests);
+    expect(journey.server.requests.length).toBe(requests);
     expect(pageErrors).toEqual([]);
   });
 
   it('clears the query in the result view: the tab stays and its list asks again', async () => {
-    const { page } = await newPhonePage(browser);
-    await page.goto(server.url);
+    const { page } = await newPhonePage(journey.browser);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'بحث' }).click();
     await chooseEgypt(page);
     const airports = searchPage(page).getByRole('tab', { name: 'المطارات' });
@@ -171,8 +160,8 @@ describe('the country search from the home screen', () => {
   });
 
   it('goes back to the suggestions with a new request when the field is tapped, and a submit shows Egypt again', async () => {
-    const { page } = await newPhonePage(browser);
-    await page.goto(server.url);
+    const { page } = await newPhonePage(journey.browser);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'بحث' }).click();
     await chooseEgypt(page);
     const searches = searchesSent().length;
@@ -195,8 +184,8 @@ describe('the country search from the home screen', () => {
 
 describe('the country search from a country list', () => {
   it("opens from the list's search control and closes by the browser's back and by the start control, the list unchanged", async () => {
-    const { page, pageErrors } = await newPhonePage(browser);
-    await page.goto(server.url);
+    const { page, pageErrors } = await newPhonePage(journey.browser);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'كافة الدول' }).click();
     const list = topPage(page).locator('.lazy-list');
     await list.locator('[role="listitem"]').first().waitFor();
@@ -227,11 +216,11 @@ describe('the country search from a country list', () => {
 
 describe('the start-side icon', () => {
   it('is the menu icon as the page starts to open, turns into the back arrow, and back while closing', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(journey.browser);
     // A held clock stops the transition where the screenshots need it.
     const start = new Date('2030-01-01T00:00:00Z');
     await page.clock.install({ time: start });
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'بحث' }).waitFor();
     await page.clock.pauseAt(new Date(start.getTime() + 60_000));
     await page.getByRole('button', { name: 'بحث' }).click();

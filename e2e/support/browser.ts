@@ -5,11 +5,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { artifactsDir } from './paths';
 
-export async function launchBrowser(): Promise<Browser> {
+/** How every journey starts Debian's Chromium: headless, and quiet on the network. */
+export function chromiumOptions() {
   const executablePath = (findChromium as () => string | null)();
   if (!executablePath)
     throw new Error('No Chromium found: install the "chromium" package or set CHROME_PATH');
-  return chromium.launch({
+  return {
     executablePath,
     headless: true,
     args: [
@@ -19,7 +20,19 @@ export async function launchBrowser(): Promise<Browser> {
       '--no-first-run',
       '--disable-quic',
     ],
-  });
+  };
+}
+
+/** A phone's screen: 390×844 CSS pixels at 2×, with touch. */
+export const phoneScreen = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(chromiumOptions());
 }
 
 export interface PhonePage {
@@ -37,11 +50,8 @@ export async function newPhonePage(
   options: { locale?: string; reducedMotion?: 'reduce' | 'no-preference' } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
+    ...phoneScreen,
     reducedMotion: options.reducedMotion ?? 'no-preference',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
     locale: options.locale ?? 'en-US',
   });
   const page = await context.newPage();
