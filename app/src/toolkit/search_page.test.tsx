@@ -70,6 +70,8 @@ function open(delegate: RecordingDelegate, options: { transitionMs?: number; que
     );
   }
   render(<NavigationStack home={<Opener />} />);
+  // Focused first, as a tap or a key press leaves it, so that the focus has a place to come back to.
+  screen.getByText('open search').focus();
   act(() => screen.getByText('open search').click());
   return outcome;
 }
@@ -220,25 +222,7 @@ describe('the search page from the keyboard', () => {
   it('closes on Escape with no result, keeping the text, and gives the focus back to the opener', async () => {
     const user = userEvent.setup();
     const delegate = new RecordingDelegate();
-    const outcome: { settled: boolean; result?: string } = { settled: false };
-    function Opener() {
-      const navigator = useNavigator();
-      return (
-        <button
-          type="button"
-          onClick={() =>
-            void showSearch(navigator, delegate, { transitionMs: 0 }).then((result) => {
-              outcome.settled = true;
-              outcome.result = result;
-            })
-          }
-        >
-          open search
-        </button>
-      );
-    }
-    render(<NavigationStack home={<Opener />} />);
-    await user.click(screen.getByText('open search'));
+    const outcome = open(delegate, { transitionMs: 0 });
     await user.type(field(), 'ab');
     await user.keyboard('{Escape}');
     await waitFor(() => expect(outcome.settled).toBe(true));
