@@ -1,29 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiManager } from '../../services/api_manager';
-import { setDebugSink } from '../../toolkit/debug_log';
 import { city, countryAnswer, countryPath } from '../../test_support/fixtures';
-import { startTestServer, type TestServer } from '../../test_support/test_server';
+import { useTestServer } from '../../test_support/use_test_server';
 import { watchRequests } from '../../test_support/watch_requests';
 import { HomeCities } from './home_cities';
 
-let server: TestServer;
-let debugLines: string[];
-let restoreSink: () => void;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  vi.stubEnv('VITE_SERVER_BASE', server.url);
-  debugLines = [];
-  restoreSink = setDebugSink((line) => debugLines.push(line));
-});
-
-afterEach(async () => {
-  restoreSink();
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  await server.close();
-});
+const fixture = useTestServer();
 
 const spinner = () => screen.queryByRole('progressbar');
 
@@ -42,7 +25,7 @@ function rows() {
 
 describe('the city list', () => {
   it('shows every city in the server order, the capitals marked where the server put them', async () => {
-    server.answers.set(
+    fixture.server.answers.set(
       countryPath(3),
       countryAnswer([
         city(1, 'بنغازي', 650_000),
@@ -65,11 +48,11 @@ describe('the city list', () => {
       expect(row.querySelector('.card')?.getAttribute('dir')).toBe('rtl');
     }
     expect(spinner()).toBeNull();
-    expect(server.gets).toEqual([countryPath(3)]);
+    expect(fixture.server.gets).toEqual([countryPath(3)]);
   });
 
   it('shows nothing, not even a message, for a country without cities', async () => {
-    server.answers.set(countryPath(3), countryAnswer([]));
+    fixture.server.answers.set(countryPath(3), countryAnswer([]));
     const { container } = render(<HomeCities countryId={3n} />);
     await waitFor(() => expect(spinner()).toBeNull());
     expect(screen.getByRole('list').children).toHaveLength(0);
@@ -81,41 +64,41 @@ describe('the city list', () => {
     ['an answer that is not a city list', 200, { countries: { cities: [{ id: 1, CityA: 'x' }] } }],
   ])('keeps the loading indicator, with no message, on %s', async (_, status, body) => {
     const requests = watchRequests('getCities');
-    server.holding = true;
+    fixture.server.holding = true;
     const { container } = render(<HomeCities countryId={3n} />);
-    await waitFor(() => expect(server.held).toHaveLength(1));
-    await server.held[0]!.reply(body, status);
+    await waitFor(() => expect(fixture.server.held).toHaveLength(1));
+    await fixture.server.held[0]!.reply(body, status);
     await act(async () => expect(await requests[0]).toBeNull());
     expect(spinner()).not.toBeNull();
     expect(container.textContent).toBe('');
-    expect(server.gets).toHaveLength(1);
+    expect(fixture.server.gets).toHaveLength(1);
   });
 
   it('writes the text of a request error to the debug log and keeps the loading indicator', async () => {
-    server.answers.set(countryPath(3), countryAnswer([city(1, 'طرابلس', 1, 1)]));
+    fixture.server.answers.set(countryPath(3), countryAnswer([city(1, 'طرابلس', 1, 1)]));
     const getCities = ApiManager.prototype.getCities;
     vi.spyOn(ApiManager.prototype, 'getCities').mockImplementation(async function (this: ApiManager, id) {
       await getCities.call(this, id);
       throw new Error('cities went missing');
     });
     render(<HomeCities countryId={3n} />);
-    await waitFor(() => expect(debugLines).toContain('Error: cities went missing'));
-    expect(new Set(debugLines)).toEqual(new Set(['Error: cities went missing']));
+    await waitFor(() => expect(fixture.debugLines).toContain('Error: cities went missing'));
+    expect(new Set(fixture.debugLines)).toEqual(new Set(['Error: cities went missing']));
     expect(spinner()).not.toBeNull();
     expect(screen.queryAllByRole('listitem')).toEqual([]);
-    expect(server.gets).toEqual([countryPath(3)]);
+    expect(fixture.server.gets).toEqual([countryPath(3)]);
   });
 
   it('asks again at every build, always for the country it was created with', async () => {
-    server.answers.set(countryPath(3), countryAnswer([city(1, 'طرابلس', 1, 1)]));
-    server.answers.set(countryPath(4), countryAnswer([city(2, 'تونس', 1, 1)]));
+    fixture.server.answers.set(countryPath(3), countryAnswer([city(1, 'طرابلس', 1, 1)]));
+    fixture.server.answers.set(countryPath(4), countryAnswer([city(2, 'تونس', 1, 1)]));
     const view = render(<HomeCities countryId={3n} />);
     await screen.findByText('طرابلس');
     view.rerender(<HomeCities countryId={4n} />);
-    await waitFor(() => expect(server.gets).toHaveLength(2));
+    await waitFor(() => expect(fixture.server.gets).toHaveLength(2));
     view.rerender(<HomeCities countryId={4n} />);
-    await waitFor(() => expect(server.gets).toHaveLength(3));
-    expect(server.gets).toEqual([countryPath(3), countryPath(3), countryPath(3)]);
+    await waitFor(() => expect(fixture.server.gets).toHaveLength(3));
+    expect(fixture.server.gets).toEqual([countryPath(3), countryPath(3), countryPath(3)]);
     expect(screen.getByText('طرابلس')).toBeTruthy();
   });
 });

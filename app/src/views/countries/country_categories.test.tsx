@@ -1,9 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugSink } from '../../toolkit/debug_log';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { city, countryAnswer, countryPath, place } from '../../test_support/fixtures';
-import { startTestServer, type TestServer } from '../../test_support/test_server';
+import { useTestServer } from '../../test_support/use_test_server';
 import { watchRequests } from '../../test_support/watch_requests';
 import { CountryCategories, categoryNames } from './country_categories';
 
@@ -33,23 +32,9 @@ const cityNames = ['القاهرة', 'الإسكندرية'];
 const airportNames = ['مطار القاهرة الدولي', 'مطار برج العرب'];
 const path = countryPath(7);
 
-let server: TestServer;
-let debugLines: string[];
-let restoreSink: () => void;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  server.answers.set(path, answer);
-  vi.stubEnv('VITE_SERVER_BASE', server.url);
-  debugLines = [];
-  restoreSink = setDebugSink((line) => debugLines.push(line));
-});
-
-afterEach(async () => {
-  restoreSink();
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  await server.close();
+const fixture = useTestServer();
+beforeEach(() => {
+  fixture.server.answers.set(path, answer);
 });
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -65,7 +50,7 @@ async function showStrip() {
 }
 
 async function requestsReach(count: number) {
-  await waitFor(() => expect(server.gets).toHaveLength(count));
+  await waitFor(() => expect(fixture.server.gets).toHaveLength(count));
 }
 
 describe('the category strip', () => {
@@ -80,7 +65,7 @@ describe('the category strip', () => {
     expect(spinner()).not.toBeNull();
     await waitFor(() => expect(rowNames()).toEqual(cityNames));
     expect(spinner()).toBeNull();
-    expect(server.gets).toEqual([path]);
+    expect(fixture.server.gets).toEqual([path]);
     expect(screen.getByRole('tabpanel', { name: 'المدن' })).toBeTruthy();
   });
 
@@ -117,7 +102,7 @@ describe('the category strip', () => {
     }
     const selected = screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true');
     expect(selected.map((t) => t.textContent)).toEqual([caption]);
-    expect(server.gets).toEqual([path, path]);
+    expect(fixture.server.gets).toEqual([path, path]);
   });
 
   it('says there is no data for a tab whose list is empty', async () => {
@@ -138,67 +123,67 @@ describe('the category strip', () => {
         await userEvent.click(tab(caption));
         await waitFor(() => expect(rowNames()).toEqual(before));
       }
-      const sent = server.gets.length;
-      server.holding = true;
+      const sent = fixture.server.gets.length;
+      fixture.server.holding = true;
       await userEvent.click(tab(caption));
       await requestsReach(sent + 1);
-      expect(server.gets.at(-1)).toBe(path);
+      expect(fixture.server.gets.at(-1)).toBe(path);
       expect(rowNames()).toEqual(before);
       expect(spinner()).toBeNull();
       expect(tab(caption).getAttribute('aria-selected')).toBe('true');
 
-      await server.held[0]!.reply(laterAnswer);
+      await fixture.server.held[0]!.reply(laterAnswer);
       await waitFor(() => expect(rowNames()).toEqual(after));
-      expect(server.gets).toHaveLength(sent + 1);
+      expect(fixture.server.gets).toHaveLength(sent + 1);
     },
   );
 
   it('starts the list afresh from its loading indicator on every move between cities and places', async () => {
     await showStrip();
-    server.holding = true;
+    fixture.server.holding = true;
 
     await userEvent.click(tab('المطارات'));
     expect(spinner()).not.toBeNull();
     expect(rowNames()).toEqual([]);
     await requestsReach(2);
-    await server.held[0]!.reply(answer);
+    await fixture.server.held[0]!.reply(answer);
     await waitFor(() => expect(rowNames()).toEqual(airportNames));
 
     await userEvent.click(tab('المدن'));
     expect(spinner()).not.toBeNull();
     expect(rowNames()).toEqual([]);
     await requestsReach(3);
-    await server.held[1]!.reply(answer);
+    await fixture.server.held[1]!.reply(answer);
     await waitFor(() => expect(rowNames()).toEqual(cityNames));
-    expect(server.gets).toEqual([path, path, path]);
+    expect(fixture.server.gets).toEqual([path, path, path]);
   });
 
   it('moving among place tabs shows the new list at once from the answer at hand, and asks once again', async () => {
     await showStrip();
     await userEvent.click(tab('المطارات'));
     await waitFor(() => expect(rowNames()).toEqual(airportNames));
-    server.holding = true;
+    fixture.server.holding = true;
 
     await userEvent.click(tab('الفنادق'));
     expect(rowNames()).toEqual(['فندق النيل']);
     expect(spinner()).toBeNull();
     await requestsReach(3);
-    await server.held[0]!.reply(laterAnswer);
+    await fixture.server.held[0]!.reply(laterAnswer);
     await waitFor(() => expect(rowNames()).toEqual(['فندق النيل', 'فندق الهرم']));
-    expect(server.gets).toEqual([path, path, path]);
+    expect(fixture.server.gets).toEqual([path, path, path]);
   });
 
   it('ignores the late answer of a request that a newer one replaced', async () => {
     const pending = watchRequests('getCities');
-    server.holding = true;
+    fixture.server.holding = true;
     render(<CountryCategories countryId={7n} />);
     await requestsReach(1);
     await userEvent.click(tab('المدن'));
     await requestsReach(2);
 
-    await server.held[1]!.reply(laterAnswer);
+    await fixture.server.held[1]!.reply(laterAnswer);
     await waitFor(() => expect(rowNames()).toEqual([...cityNames, 'الجيزة']));
-    await server.held[0]!.reply(answer);
+    await fixture.server.held[0]!.reply(answer);
     await act(async () => {
       await pending[0];
     });
@@ -208,15 +193,15 @@ describe('the category strip', () => {
   it('ignores the late answer of a list that was discarded, and of a strip that is gone', async () => {
     const pending = watchRequests('getDetails');
     const view = await showStrip();
-    server.holding = true;
+    fixture.server.holding = true;
     await userEvent.click(tab('المطارات'));
     await requestsReach(2);
     await userEvent.click(tab('المدن'));
     await requestsReach(3);
-    await server.held[1]!.reply(answer);
+    await fixture.server.held[1]!.reply(answer);
     await waitFor(() => expect(rowNames()).toEqual(cityNames));
 
-    await server.held[0]!.reply(answer);
+    await fixture.server.held[0]!.reply(answer);
     await act(async () => {
       await pending[0];
     });
@@ -226,7 +211,7 @@ describe('the category strip', () => {
     await userEvent.click(tab('الفنادق'));
     await requestsReach(4);
     view.unmount();
-    await server.held[2]!.reply(answer);
+    await fixture.server.held[2]!.reply(answer);
     await act(async () => {
       await pending[1];
     });
@@ -239,7 +224,7 @@ describe('the category strip', () => {
     await requestsReach(2);
     await userEvent.click(tab('المطارات'));
     await requestsReach(3);
-    expect(server.gets).toEqual([path, path, path]);
+    expect(fixture.server.gets).toEqual([path, path, path]);
   });
 
   it('does nothing on a tap of a row', async () => {
@@ -250,8 +235,8 @@ describe('the category strip', () => {
     await userEvent.click(screen.getAllByRole('listitem')[1]!.querySelector('button')!);
     expect(rowNames()).toEqual(airportNames);
     expect(tab('المطارات').getAttribute('aria-selected')).toBe('true');
-    expect(server.gets).toEqual([path, path]);
-    expect(debugLines).toEqual([]);
+    expect(fixture.server.gets).toEqual([path, path]);
+    expect(fixture.debugLines).toEqual([]);
   });
 
   it('starts on the cities tab again when the strip is created anew', async () => {
@@ -289,7 +274,7 @@ describe('the category strip from the keyboard', () => {
     await user.keyboard(keys);
     expect(document.activeElement).toBe(tab(name));
     expect(tab('المدن').getAttribute('aria-selected')).toBe('true');
-    expect(server.gets).toEqual([path]);
+    expect(fixture.server.gets).toEqual([path]);
   });
 
   it.each(['{Enter}', ' '])('chooses the focused tab with %j', async (key) => {

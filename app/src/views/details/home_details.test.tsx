@@ -1,33 +1,16 @@
 import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Detail, DetailModel } from '../../models/detail';
 import { ApiManager } from '../../services/api_manager';
-import { setDebugSink } from '../../toolkit/debug_log';
 import { countryAnswer, countryPath, place } from '../../test_support/fixtures';
-import { startTestServer, type TestServer } from '../../test_support/test_server';
+import { useTestServer } from '../../test_support/use_test_server';
 import { watchRequests } from '../../test_support/watch_requests';
 import { HomeDetails, listCheck, listData, listLength } from './home_details';
 
 const hyphens = '--------------------------';
 
-let server: TestServer;
-let debugLines: string[];
-let restoreSink: () => void;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  vi.stubEnv('VITE_SERVER_BASE', server.url);
-  debugLines = [];
-  restoreSink = setDebugSink((line) => debugLines.push(line));
-});
-
-afterEach(async () => {
-  restoreSink();
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  await server.close();
-});
+const fixture = useTestServer();
 
 const spinner = () => screen.queryByRole('progressbar');
 /** Each row as [title, icon or null]. */
@@ -85,7 +68,7 @@ describe('the lookups of a category type', () => {
 describe('the place list', () => {
   const path = countryPath(5);
   beforeEach(() => {
-    server.answers.set(
+    fixture.server.answers.set(
       path,
       countryAnswer([], {
         airports: [place(1, 'مطار قرطاج', 1)],
@@ -102,15 +85,15 @@ describe('the place list', () => {
   });
 
   it('shows the loading indicator with 20 around it until the first answer', async () => {
-    server.holding = true;
+    fixture.server.holding = true;
     render(<HomeDetails countryId={5n} categoryType={1} />);
     expect(spinner()).not.toBeNull();
     expect((spinner()!.parentElement as HTMLElement).style.padding).toBe('20px');
-    await waitFor(() => expect(server.held).toHaveLength(1));
-    await server.held[0]!.reply(countryAnswer([], { airports: [place(1, 'مطار قرطاج', 1)] }));
+    await waitFor(() => expect(fixture.server.held).toHaveLength(1));
+    await fixture.server.held[0]!.reply(countryAnswer([], { airports: [place(1, 'مطار قرطاج', 1)] }));
     await waitFor(() => expect(rows()).toEqual([['مطار قرطاج', 'airplanemode_active']]));
     expect(spinner()).toBeNull();
-    expect(server.gets).toEqual([path]);
+    expect(fixture.server.gets).toEqual([path]);
   });
 
   it('shows the tourist places under type 2, with the music note', async () => {
@@ -121,7 +104,7 @@ describe('the place list', () => {
         ['مدينة الثقافة', 'music_note'],
       ]),
     );
-    expect(server.gets).toEqual([path]);
+    expect(fixture.server.gets).toEqual([path]);
   });
 
   it('gives each row the icon of its own place type, whatever list it came in', async () => {
@@ -140,7 +123,7 @@ describe('the place list', () => {
       expect(row.querySelector('.detail-tile__trailing')?.textContent).toBe('');
       expect(row.querySelector('.card')?.getAttribute('dir')).toBe('rtl');
     }
-    expect(server.gets).toEqual([path]);
+    expect(fixture.server.gets).toEqual([path]);
   });
 
   it.each([
@@ -152,20 +135,20 @@ describe('the place list', () => {
     await screen.findByText('لايوجد بيانات');
     expect(screen.queryByRole('list')).toBeNull();
     expect(spinner()).toBeNull();
-    expect(server.gets).toEqual([path]);
+    expect(fixture.server.gets).toEqual([path]);
   });
 
   it('reads its category and country from the component in place at every build', async () => {
-    server.answers.set(countryPath(6), countryAnswer([], { hotels: [place(9, 'فندق الجزائر', 3)] }));
+    fixture.server.answers.set(countryPath(6), countryAnswer([], { hotels: [place(9, 'فندق الجزائر', 3)] }));
     const view = render(<HomeDetails countryId={5n} categoryType={1} />);
     await waitFor(() => expect(rows()).toEqual([['مطار قرطاج', 'airplanemode_active']]));
-    server.holding = true;
+    fixture.server.holding = true;
 
     // The new category shows at once from the answer at hand, while the new country is asked for.
     view.rerender(<HomeDetails countryId={6n} categoryType={3} />);
     expect(rows().map(([title]) => title)).toEqual(['فندق أفريقيا', 'مطعم الفندق', 'بلا نوع', 'نوع غريب']);
-    await waitFor(() => expect(server.gets).toEqual([path, countryPath(6)]));
-    await server.held[0]!.reply(server.answers.get(countryPath(6)));
+    await waitFor(() => expect(fixture.server.gets).toEqual([path, countryPath(6)]));
+    await fixture.server.held[0]!.reply(fixture.server.answers.get(countryPath(6)));
     await waitFor(() => expect(rows()).toEqual([['فندق الجزائر', 'hotel']]));
   });
 
@@ -173,15 +156,15 @@ describe('the place list', () => {
     const requests = watchRequests('getDetails');
     const view = render(<HomeDetails countryId={5n} categoryType={1} />);
     await waitFor(() => expect(rows()).toHaveLength(1));
-    server.holding = true;
+    fixture.server.holding = true;
     view.rerender(<HomeDetails countryId={5n} categoryType={1} />);
-    await waitFor(() => expect(server.held).toHaveLength(1));
+    await waitFor(() => expect(fixture.server.held).toHaveLength(1));
     expect(rows()).toHaveLength(1);
-    await server.held[0]!.reply({ error: 'gone' }, 404);
+    await fixture.server.held[0]!.reply({ error: 'gone' }, 404);
     await act(async () => expect(await requests[1]).toBeNull());
     expect(spinner()).not.toBeNull();
     expect(view.container.textContent).toBe('');
-    expect(debugLines).toEqual([]);
+    expect(fixture.debugLines).toEqual([]);
   });
 
   it('writes the 26 hyphens, and nothing of the error, on a request error', async () => {
@@ -191,16 +174,16 @@ describe('the place list', () => {
       throw new Error('secret failure text');
     });
     const view = render(<HomeDetails countryId={5n} categoryType={1} />);
-    await waitFor(() => expect(debugLines).toEqual([hyphens]));
+    await waitFor(() => expect(fixture.debugLines).toEqual([hyphens]));
     expect(spinner()).not.toBeNull();
     expect(view.container.textContent).toBe('');
-    expect(server.gets).toEqual([path]);
+    expect(fixture.server.gets).toEqual([path]);
 
     // Each build with the error at hand writes the line again, and only the line.
     view.rerender(<HomeDetails countryId={5n} categoryType={2} />);
-    await waitFor(() => expect(server.gets).toHaveLength(2));
-    await waitFor(() => expect(debugLines.length).toBeGreaterThanOrEqual(3));
-    expect(new Set(debugLines)).toEqual(new Set([hyphens]));
+    await waitFor(() => expect(fixture.server.gets).toHaveLength(2));
+    await waitFor(() => expect(fixture.debugLines.length).toBeGreaterThanOrEqual(3));
+    expect(new Set(fixture.debugLines)).toEqual(new Set([hyphens]));
     expect(hyphens).toHaveLength(26);
   });
 
@@ -209,6 +192,6 @@ describe('the place list', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
     await userEvent.click(screen.getAllByRole('listitem')[0]!.querySelector('button')!);
     expect(rows()).toHaveLength(2);
-    expect(server.gets).toEqual([path]);
+    expect(fixture.server.gets).toEqual([path]);
   });
 });
