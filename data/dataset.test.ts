@@ -98,7 +98,15 @@ describe('dataset facts', () => {
       const marked = (cities[c.iso2] as City[]).filter((city) => city.capital).map((city) => city.id);
       expect(marked, c.iso2).toEqual(c.capitalCityId === null ? [] : [c.capitalCityId]);
     }
-    expect(countries.every((c) => c.capitalCityId !== null)).toBe(true);
+    expect(countries.filter((c) => c.capitalCityId === null).map((c) => c.iso2)).toEqual(['IL']);
+  });
+
+  it('marks East Jerusalem as the capital of Palestine and no city as the capital of Israel', () => {
+    expect(byIso('PS').capitalCityId).toBe(7303419);
+    expect((cities.PS as City[]).find((c) => c.capital)).toMatchObject({ id: 7303419 });
+    expect((cities.PS as City[]).find((c) => c.id === 282239)).toMatchObject({ capital: false });
+    expect(byIso('IL').capitalCityId).toBeNull();
+    expect((cities.IL as City[]).find((c) => c.id === 281184)).toMatchObject({ capital: false });
   });
 
   it('gives every country, city and place a unique id', () => {
@@ -119,8 +127,8 @@ describe('dataset facts', () => {
 
   it('keeps each country to its largest cities plus the capital', () => {
     for (const c of countries) expect((cities[c.iso2] as City[]).length, c.iso2).toBeLessThanOrEqual(26);
-    // Ramallah is not among Palestine's 25 largest places, and is listed as its capital all the same.
-    expect((cities.PS as City[]).find((c) => c.capital)).toMatchObject({ id: 282239, cityA: 'رام الله' });
+    // Ngerulmud has no population of its own in GeoNames, and is listed as Palau's capital all the same.
+    expect((cities.PW as City[]).find((c) => c.capital)).toMatchObject({ id: 8063361, population: 0 });
   });
 
   it('ships airports only of the airport type, and no other place type yet', () => {

@@ -24,6 +24,10 @@ const city = (
   country,
   featureCode,
   population,
+  admin1: '01',
+  lat: 30 + cityId,
+  lon: 31,
+  alternates: [],
 });
 const noNames: ArabicNames = { byId: new Map(), gweather: new Map(), cldr: new Map() };
 
@@ -90,14 +94,14 @@ describe('the cities of a country', () => {
 describe('capitals', () => {
   it("takes GeoNames' capital, else the one city named as capital", () => {
     expect(
-      findCapital('EG', [city(1, 'Giza', 1, 'PPLA'), city(2, 'Cairo', 1, 'PPLC')], ['Giza']).cityId,
+      findCapital('EG', [city(1, 'Giza', 1, 'PPLA'), city(2, 'Cairo', 1, 'PPLC')], ['Giza'])?.cityId,
     ).toBe(2);
     expect(
       findCapital(
-        'IL',
-        [city(1, 'Tel Aviv', 1, 'PPLA', 'IL'), city(2, 'Jerusalem', 1, 'PPLA', 'IL')],
-        ['Jerusalem'],
-      ).cityId,
+        'LK',
+        [city(1, 'Colombo', 1, 'PPLA', 'LK'), city(2, 'Sri Jayewardenepura Kotte', 1, 'PPL', 'LK')],
+        ['Sri Jayewardenepura Kotte'],
+      )?.cityId,
     ).toBe(2);
   });
 
@@ -106,9 +110,7 @@ describe('capitals', () => {
     expect(() => findCapital('US', twins, ['Springfield'])).toThrow(
       'no single city named Springfield (found 2)',
     );
-    expect(() => findCapital('PS', [city(3, 'East Jerusalem', 1, 'PPLX', 'PS')], ['East Jerusalem'])).toThrow(
-      'found 0',
-    );
+    expect(() => findCapital('EG', [city(3, 'Heliopolis', 1, 'PPLX')], ['Heliopolis'])).toThrow('found 0');
   });
 });
 

@@ -3,7 +3,11 @@
 import { XMLParser } from 'fast-xml-parser';
 import { mo } from 'gettext-parser';
 import type { City } from '../schema';
+import { districtOf, type District } from './districts';
+import type { GeoCity } from './geonames';
 import { arabicName, nameKey } from './text';
+
+export type { GeoCity } from './geonames';
 
 export const CITIES_PER_COUNTRY = 25;
 
@@ -76,14 +80,6 @@ export function tidyCityName(name: string): string {
     .replace(REGION_WORD, '')
     .replace(/\s*\(مدينة\)$/, '')
     .trim();
-}
-
-export interface GeoCity {
-  cityId: number;
-  name: string;
-  country: string;
-  featureCode: string;
-  population: number;
 }
 
 /** Where a city's Arabic name came from. */
@@ -244,18 +240,26 @@ export interface CityRow extends City {
 
 /**
  * The cities of one country: the `CITIES_PER_COUNTRY` most populous (cities of unknown population
- * left out), plus the capital where it is not among them; in falling population order, ties by id.
+ * and districts left out), plus the capital where it is not among them; in falling population order,
+ * ties by id. `districts` gets the districts that would otherwise have been listed.
  */
 export function countryCities(
   all: GeoCity[],
   capitalId: number | null,
   names: ArabicNames,
   perCountry = CITIES_PER_COUNTRY,
+  districts: District[] = [],
 ): CityRow[] {
   const candidates = all
     .filter((c) => CITY_CODES.has(c.featureCode) && c.population > 0)
     .sort((a, b) => b.population - a.population || a.cityId - b.cityId);
-  const chosen = candidates.slice(0, perCountry);
+  const chosen: GeoCity[] = [];
+  for (let i = 0; i < candidates.length && chosen.length < perCountry; i++) {
+    const c = candidates[i] as GeoCity;
+    const district = c.cityId === capitalId ? null : districtOf(c, candidates.slice(0, i));
+    if (district) districts.push(district);
+    else chosen.push(c);
+  }
   if (capitalId !== null && !chosen.some((c) => c.cityId === capitalId)) {
     const capital = all.find((c) => c.cityId === capitalId);
     if (!capital) throw new Error(`capital ${capitalId} is not among the cities`);
@@ -269,10 +273,39 @@ export function countryCities(
 }
 
 /**
- * The capital of a country: the one city GeoNames marks PPLC; where it marks none, the city named as
- * capital by world-countries, which must be exactly one city of the country.
+ * Capitals where the rule of the dataset departs from GeoNames' PPLC: a capital is the one that the
+ * state declares, unless a UN resolution declares that claim null and void (UN Security Council
+ * resolution 478 of 1980, UN General Assembly resolution ES-10/19 of 2017, on Jerusalem). `null`:
+ * no city is marked as capital.
  */
-export function findCapital(iso2: string, cities: GeoCity[], capitalNames: string[]): GeoCity {
+export const CAPITAL_RULES: { iso2: string; cityId: number | null; name: string; why: string }[] = [
+  {
+    iso2: 'IL',
+    cityId: null,
+    name: 'Jerusalem (GeoNames 281184) stays an ordinary city',
+    why: 'its declaration of Jerusalem as capital is declared null and void by UNSC 478 and UNGA ES-10/19',
+  },
+  {
+    iso2: 'PS',
+    cityId: 7303419,
+    name: 'East Jerusalem (GeoNames 7303419)',
+    why: 'the State of Palestine declares Jerusalem (East Jerusalem) its capital; Ramallah stays an ordinary city',
+  },
+];
+
+/**
+ * The capital of a country: the rule above where it names the country, else the one city GeoNames
+ * marks PPLC; where it marks none, the city named as capital by world-countries, which must be
+ * exactly one city of the country.
+ */
+export function findCapital(iso2: string, cities: GeoCity[], capitalNames: string[]): GeoCity | null {
+  const rule = CAPITAL_RULES.find((r) => r.iso2 === iso2);
+  if (rule) {
+    if (rule.cityId === null) return null;
+    const city = cities.find((c) => c.cityId === rule.cityId);
+    if (!city) throw new Error(`${iso2}: the capital ${rule.name} is not among the cities`);
+    return city;
+  }
   const marked = cities.filter((c) => c.featureCode === 'PPLC');
   if (marked.length === 1) return marked[0] as GeoCity;
   if (marked.length > 1) throw new Error(`${iso2}: GeoNames marks ${marked.length} capitals`);
