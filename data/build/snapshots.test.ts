@@ -17,8 +17,8 @@ const rec = (cityId: number, name: string, population: number): GeoCity => ({
 describe('two GeoNames snapshots', () => {
   const junk = rec(10630176, 'Pasragad Branch', 787_878);
 
-  it('takes the 2023 figure, the 2020 one where 2023 lost more than half, and drops the junk', () => {
-    const { cities, kept2020 } = mergeSnapshots(
+  it('takes the 2023 figure, lists the records that lost more than half of it, and drops the junk', () => {
+    const { cities, fellBelowHalf } = mergeSnapshots(
       [
         rec(1, 'Grown', 846_747),
         rec(2, 'Halved', 100_000),
@@ -34,11 +34,11 @@ describe('two GeoNames snapshots', () => {
     );
     expect(cities.map((c) => [c.cityId, c.population])).toEqual([
       [1, 846_747],
-      [2, 250_000],
+      [2, 100_000],
       [3, 50_000],
       [4, 900],
     ]);
-    expect(kept2020).toEqual([
+    expect(fellBelowHalf).toEqual([
       { id: 2, name: 'Halved', iso2: 'AR', population2023: 100_000, population2020: 250_000 },
     ]);
   });

@@ -1,4 +1,4 @@
-// Two GeoNames snapshots: the 2023 records, with the 2020 population where the 2023 one lost it.
+// Two GeoNames snapshots: the 2023 records, compared with the 2020 ones for review.
 import type { GeoCity } from './geonames';
 
 /** Records of the 2023 snapshot that are no towns. */
@@ -10,10 +10,11 @@ export const JUNK_RECORDS: { id: number; name: string; why: string }[] = [
   },
 ];
 
-/** A fall below this share of the 2020 figure in three years is a change of what the record counts. */
-export const KEPT_2020_BELOW = 0.5;
+/** A fall below this share of the 2020 figure in three years is a change of what the record counts:
+ *  listed for review. */
+export const LISTED_BELOW = 0.5;
 
-export interface PopulationKept {
+export interface PopulationFall {
   id: number;
   name: string;
   iso2: string;
@@ -22,31 +23,30 @@ export interface PopulationKept {
 }
 
 /**
- * The 2023 records without the junk; where a record's 2023 population is below KEPT_2020_BELOW of
- * its 2020 one, the 2020 figure, the better of the two records.
+ * The 2023 records without the junk, and those whose 2023 population is below LISTED_BELOW of
+ * their 2020 one. The 2023 figure stands: in the cases that GeoNames' own names show, the 2020 one
+ * counted a larger area (Greater Buenos Aires, Tai'an prefecture).
  */
 export function mergeSnapshots(
   now: GeoCity[],
   before: Map<number, number>,
-): { cities: GeoCity[]; kept2020: PopulationKept[] } {
+): { cities: GeoCity[]; fellBelowHalf: PopulationFall[] } {
   const junk = new Set(JUNK_RECORDS.map((j) => j.id));
-  const kept2020: PopulationKept[] = [];
-  const cities = now
-    .filter((c) => !junk.has(c.cityId))
-    .map((c) => {
-      const old = before.get(c.cityId);
-      if (old === undefined || c.population >= old * KEPT_2020_BELOW) return c;
-      kept2020.push({
+  const fellBelowHalf: PopulationFall[] = [];
+  const cities = now.filter((c) => !junk.has(c.cityId));
+  for (const c of cities) {
+    const old = before.get(c.cityId);
+    if (old !== undefined && c.population < old * LISTED_BELOW)
+      fellBelowHalf.push({
         id: c.cityId,
         name: c.name,
         iso2: c.country,
         population2023: c.population,
         population2020: old,
       });
-      return { ...c, population: old };
-    });
+  }
   for (const j of JUNK_RECORDS)
     if (!now.some((c) => c.cityId === j.id && c.name === j.name))
       throw new Error(`the junk record ${j.id} (${j.name}) is no longer in the snapshot; review the list`);
-  return { cities, kept2020 };
+  return { cities, fellBelowHalf };
 }
