@@ -7,7 +7,7 @@ import { admit, watchConnections } from './connections';
 import { loadDataset } from './dataset';
 import { prepare, send, type Prepared } from './prepared';
 import { originForm, repeatsHost } from './request-line';
-import { loadApp } from './static';
+import { appAnswer, loadApp } from './static';
 
 export { DatasetError } from './dataset';
 
@@ -198,7 +198,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (appFiles.size > 0) {
     const appFile = (request: FastifyRequest, reply: FastifyReply) => {
-      const prepared = appFiles.get(rawPath(request));
+      const prepared = appAnswer(appFiles, rawPath(request));
       return prepared ? answer(request, reply, prepared) : notFound(request, reply);
     };
     app.get('/', appFile);

@@ -6,6 +6,7 @@ import {
   countryCities,
   findCapital,
   gweatherNames,
+  latinCityName,
   tidyCityName,
   type ArabicNames,
   type GeoCity,
@@ -24,6 +25,10 @@ const city = (
   country,
   featureCode,
   population,
+  admin1: '01',
+  lat: 30 + cityId,
+  lon: 31,
+  alternates: [],
 });
 const noNames: ArabicNames = { byId: new Map(), gweather: new Map(), cldr: new Map() };
 
@@ -87,17 +92,41 @@ describe('the cities of a country', () => {
   });
 });
 
+describe('Latin city names', () => {
+  it.each([
+    ['Palikir - National Government Center', 'Palikir'],
+    ['Ciudad del Este (Alto Paraná)', 'Ciudad del Este'],
+    ['Port-Vila', 'Port-Vila'],
+  ])('shows %s as %s', (name, shown) => {
+    expect(latinCityName(name)).toBe(shown);
+  });
+});
+
 describe('capitals', () => {
+  it('marks none in Israel and East Jerusalem in Palestine, whatever GeoNames marks', () => {
+    const il = [
+      city(281184, 'Jerusalem', 971_800, 'PPLC', 'IL'),
+      city(293397, 'Tel Aviv', 432_892, 'PPLA', 'IL'),
+    ];
+    expect(findCapital('IL', il, ['Jerusalem'])).toBeNull();
+    const ps = [
+      city(282239, 'Ramallah', 24_599, 'PPLC', 'PS'),
+      city(7303419, 'East Jerusalem', 428_304, 'PPLX', 'PS'),
+    ];
+    expect(findCapital('PS', ps, ['Ramallah'])?.cityId).toBe(7303419);
+    expect(() => findCapital('PS', ps.slice(0, 1), ['Ramallah'])).toThrow('is not among the cities');
+  });
+
   it("takes GeoNames' capital, else the one city named as capital", () => {
     expect(
-      findCapital('EG', [city(1, 'Giza', 1, 'PPLA'), city(2, 'Cairo', 1, 'PPLC')], ['Giza']).cityId,
+      findCapital('EG', [city(1, 'Giza', 1, 'PPLA'), city(2, 'Cairo', 1, 'PPLC')], ['Giza'])?.cityId,
     ).toBe(2);
     expect(
       findCapital(
-        'IL',
-        [city(1, 'Tel Aviv', 1, 'PPLA', 'IL'), city(2, 'Jerusalem', 1, 'PPLA', 'IL')],
-        ['Jerusalem'],
-      ).cityId,
+        'LK',
+        [city(1, 'Colombo', 1, 'PPLA', 'LK'), city(2, 'Sri Jayewardenepura Kotte', 1, 'PPL', 'LK')],
+        ['Sri Jayewardenepura Kotte'],
+      )?.cityId,
     ).toBe(2);
   });
 
@@ -106,9 +135,7 @@ describe('capitals', () => {
     expect(() => findCapital('US', twins, ['Springfield'])).toThrow(
       'no single city named Springfield (found 2)',
     );
-    expect(() => findCapital('PS', [city(3, 'East Jerusalem', 1, 'PPLX', 'PS')], ['East Jerusalem'])).toThrow(
-      'found 0',
-    );
+    expect(() => findCapital('EG', [city(3, 'Heliopolis', 1, 'PPLX')], ['Heliopolis'])).toThrow('found 0');
   });
 });
 
@@ -190,6 +217,10 @@ describe('Arabic city names', () => {
   it.each([
     ['\u200fمركة\u200e', 'مركة'],
     ['حیدر آباد', 'حيدر آباد'],
+    ['ڤفصة', undefined],
+    ['گرگان', undefined],
+    ['ڕامەڵا', undefined],
+    ['کنشاسہ', undefined],
     ['Zinjibār', undefined],
     ['القاهرة (Cairo)', undefined],
     ['', undefined],
@@ -205,6 +236,7 @@ describe('Arabic city names', () => {
     ['شعبية سرت', 'سرت'],
     ['الدويم (مدينة)', 'الدويم'],
     ['مدينة الكويت', 'مدينة الكويت'],
+    ['تارغو - موريس', 'تارغو موريس'],
   ])('shows %s as %s', (name, shown) => {
     expect(tidyCityName(name)).toBe(shown);
   });

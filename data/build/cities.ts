@@ -3,7 +3,12 @@
 import { XMLParser } from 'fast-xml-parser';
 import { mo } from 'gettext-parser';
 import type { City } from '../schema';
+import { districtOf, type District } from './districts';
+import { applyFix, HAND_FIXES } from './fixes';
+import type { GeoCity } from './geonames';
 import { arabicName, nameKey } from './text';
+
+export type { GeoCity } from './geonames';
 
 export const CITIES_PER_COUNTRY = 25;
 
@@ -25,40 +30,6 @@ const CITY_CODES = new Set([
   'STLMT',
 ]);
 
-/** A correction of an Arabic city name; `from` must still be what the sources give, or the build stops. */
-export interface CityNameFix {
-  id: number;
-  iso2: string;
-  from: string;
-  to: string;
-  why: string;
-}
-
-export const CITY_NAME_FIXES: CityNameFix[] = [
-  { id: 2538475, iso2: 'MA', from: 'رباط', to: 'الرباط', why: "the capital's name takes the article" },
-  { id: 379252, iso2: 'SD', from: 'خرطوم', to: 'الخرطوم', why: "the capital's name takes the article" },
-  {
-    id: 2993458,
-    iso2: 'MC',
-    from: 'مونكتون',
-    to: 'موناكو',
-    why: 'the catalogue gives the name of Moncton, Canada',
-  },
-  { id: 1282027, iso2: 'MV', from: 'مال', to: 'ماليه', why: 'مال is a common noun; the capital is ماليه' },
-  { id: 1526273, iso2: 'KZ', from: 'نور سلطان', to: 'أستانا', why: 'renamed Astana in September 2022' },
-  { id: 3378644, iso2: 'GY', from: 'جورج توغن', to: 'جورج تاون', why: 'misspelt' },
-  { id: 359796, iso2: 'EG', from: 'سويس', to: 'السويس', why: 'the name takes the article' },
-  { id: 360761, iso2: 'EG', from: 'منصورة', to: 'المنصورة', why: 'the name takes the article' },
-  { id: 99532, iso2: 'IQ', from: 'بصرة', to: 'البصرة', why: 'the name takes the article' },
-  { id: 99131, iso2: 'IQ', from: 'كوت', to: 'الكوت', why: 'the name takes the article' },
-  { id: 96994, iso2: 'IQ', from: 'دهك', to: 'دهوك', why: 'vowel letter lost with the diacritics' },
-  { id: 250090, iso2: 'JO', from: 'زرقاء', to: 'الزرقاء', why: 'the name takes the article' },
-  { id: 173576, iso2: 'SY', from: 'لاذقية', to: 'اللاذقية', why: 'the name takes the article' },
-  { id: 173480, iso2: 'SY', from: 'ميادين', to: 'الميادين', why: 'the name takes the article' },
-  { id: 172374, iso2: 'SY', from: 'ثورة', to: 'الثورة', why: 'the name takes the article' },
-  { id: 292878, iso2: 'AE', from: 'فجيرة', to: 'الفجيرة', why: 'the name takes the article' },
-];
-
 // Vowel marks (harakat, tanwin, sukun, dagger alef): a few catalogues write them, most do not, and a
 // list reads evenly without them. The shadda stays (but see below): it tells عمّان (Amman) from عمان (Oman).
 const VOWEL_MARKS = /[\u064b-\u0650\u0652-\u065f\u0670]/g;
@@ -70,24 +41,20 @@ const REGION_WORD = /^(?:إمارة|ولاية|محافظة|شعبية) /;
 
 /** The Arabic name of a city as the lists show it. */
 export function tidyCityName(name: string): string {
-  return name
-    .replace(VOWEL_MARKS, '')
-    .replace(SUN_LETTER_SHADDA, '$1ال$2')
-    .replace(REGION_WORD, '')
-    .replace(/\s*\(مدينة\)$/, '')
-    .trim();
-}
-
-export interface GeoCity {
-  cityId: number;
-  name: string;
-  country: string;
-  featureCode: string;
-  population: number;
+  return (
+    name
+      .replace(VOWEL_MARKS, '')
+      .replace(SUN_LETTER_SHADDA, '$1ال$2')
+      .replace(REGION_WORD, '')
+      .replace(/\s*\(مدينة\)$/, '')
+      // A dash between blanks joins the parts of one name ("تارغو - موريس").
+      .replace(/ - /g, ' ')
+      .trim()
+  );
 }
 
 /** Where a city's Arabic name came from. */
-export type NameSource = 'geonames' | 'gweather' | 'cldr' | 'none';
+export type NameSource = 'geonames' | 'gweather' | 'cldr' | 'fix' | 'none';
 
 /** A lookup of labelled Arabic names, in the order in which the sources are asked. */
 export interface ArabicNames {
@@ -210,15 +177,24 @@ export function cldrZoneNames(
 
 export function arabicCityName(city: GeoCity, names: ArabicNames): { cityA: string; source: NameSource } {
   const found = lookUpArabic(city, names);
-  if (found.source === 'none') return found;
-  const cityA = tidyCityName(found.cityA);
-  const fix = CITY_NAME_FIXES.find((f) => f.id === city.cityId);
-  if (!fix) return { cityA, source: found.source };
-  if (fix.from !== cityA)
-    throw new Error(
-      `city ${city.cityId} (${city.name}): expected the sources to say "${fix.from}", they say "${cityA}"; review the fix`,
-    );
-  return { cityA: fix.to, source: found.source };
+  const cityA = found.source === 'none' ? found.cityA : tidyCityName(found.cityA);
+  const fix = HAND_FIXES.find((f) => f.field === 'cityA' && f.cityId === city.cityId);
+  if (!fix) return { cityA: found.source === 'none' ? latinCityName(cityA) : cityA, source: found.source };
+  return {
+    cityA: applyFix(fix, cityA, `city ${city.cityId} (${city.name})`),
+    source: found.source === 'none' ? 'fix' : found.source,
+  };
+}
+
+/**
+ * A city's GeoNames name as a list shows it: without a qualifier after a dash or in brackets
+ * ("Palikir - National Government Center", "Ciudad del Este (Alto Paraná)").
+ */
+export function latinCityName(name: string): string {
+  return name
+    .replace(/\s*\([^)]*\)/g, '')
+    .split(' - ')[0]!
+    .trim();
 }
 
 function lookUpArabic(city: GeoCity, names: ArabicNames): { cityA: string; source: NameSource } {
@@ -244,18 +220,26 @@ export interface CityRow extends City {
 
 /**
  * The cities of one country: the `CITIES_PER_COUNTRY` most populous (cities of unknown population
- * left out), plus the capital where it is not among them; in falling population order, ties by id.
+ * and districts left out), plus the capital where it is not among them; in falling population order,
+ * ties by id. `districts` gets the districts that would otherwise have been listed.
  */
 export function countryCities(
   all: GeoCity[],
   capitalId: number | null,
   names: ArabicNames,
   perCountry = CITIES_PER_COUNTRY,
+  districts: District[] = [],
 ): CityRow[] {
   const candidates = all
     .filter((c) => CITY_CODES.has(c.featureCode) && c.population > 0)
     .sort((a, b) => b.population - a.population || a.cityId - b.cityId);
-  const chosen = candidates.slice(0, perCountry);
+  const chosen: GeoCity[] = [];
+  for (let i = 0; i < candidates.length && chosen.length < perCountry; i++) {
+    const c = candidates[i] as GeoCity;
+    const district = c.cityId === capitalId ? null : districtOf(c, candidates.slice(0, i));
+    if (district) districts.push(district);
+    else chosen.push(c);
+  }
   if (capitalId !== null && !chosen.some((c) => c.cityId === capitalId)) {
     const capital = all.find((c) => c.cityId === capitalId);
     if (!capital) throw new Error(`capital ${capitalId} is not among the cities`);
@@ -269,10 +253,39 @@ export function countryCities(
 }
 
 /**
- * The capital of a country: the one city GeoNames marks PPLC; where it marks none, the city named as
- * capital by world-countries, which must be exactly one city of the country.
+ * Capitals where the rule of the dataset departs from GeoNames' PPLC: a capital is the one that the
+ * state declares, unless a UN resolution declares that claim null and void (UN Security Council
+ * resolution 478 of 1980, UN General Assembly resolution ES-10/19 of 2017, on Jerusalem). `null`:
+ * no city is marked as capital.
  */
-export function findCapital(iso2: string, cities: GeoCity[], capitalNames: string[]): GeoCity {
+export const CAPITAL_RULES: { iso2: string; cityId: number | null; statement: string }[] = [
+  {
+    iso2: 'IL',
+    cityId: null,
+    statement:
+      'Israel has no city marked as capital: its declaration of Jerusalem as its capital is declared null and void by UNSC 478 and UNGA ES-10/19; Jerusalem (GeoNames 281184) is listed as an ordinary city',
+  },
+  {
+    iso2: 'PS',
+    cityId: 7303419,
+    statement:
+      "Palestine's capital is القدس, East Jerusalem (GeoNames 7303419, a city section kept as the capital), as the State of Palestine declares; Ramallah is listed as an ordinary city",
+  },
+];
+
+/**
+ * The capital of a country: the rule above where it names the country, else the one city GeoNames
+ * marks PPLC; where it marks none, the city named as capital by world-countries, which must be
+ * exactly one city of the country.
+ */
+export function findCapital(iso2: string, cities: GeoCity[], capitalNames: string[]): GeoCity | null {
+  const rule = CAPITAL_RULES.find((r) => r.iso2 === iso2);
+  if (rule) {
+    if (rule.cityId === null) return null;
+    const city = cities.find((c) => c.cityId === rule.cityId);
+    if (!city) throw new Error(`${iso2}: the capital ${rule.cityId} is not among the cities`);
+    return city;
+  }
   const marked = cities.filter((c) => c.featureCode === 'PPLC');
   if (marked.length === 1) return marked[0] as GeoCity;
   if (marked.length > 1) throw new Error(`${iso2}: GeoNames marks ${marked.length} capitals`);
