@@ -231,10 +231,9 @@ describe('pipelined requests', () => {
         expect(header(result.response, 'connection')).toBe('close');
       }
     }
-    // The one being answered, and 512 waiting behind it.
-    expect(statuses.filter((s) => s === 200)).toHaveLength(513);
-    expect(statuses.slice(0, 513).every((s) => s === 200)).toBe(true);
-    expect(statuses[513]).toBe(429);
-    expect(statuses).toHaveLength(514);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(512);
+    expect(statuses.slice(0, 512).every((s) => s === 200)).toBe(true);
+    expect(statuses[512]).toBe(429);
+    expect(statuses).toHaveLength(513);
   });
 });
