@@ -13,6 +13,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mo } from 'gettext-parser';
+import { buildAliases } from './aliases';
 import { checkDataset, type City, type Country, type DatasetFiles, type Source } from '../schema';
 import {
   CITIES_PER_COUNTRY,
@@ -180,6 +181,8 @@ async function main(): Promise<void> {
     placesFromPlaceFiles: placeFiles.reduce((n, f) => n + f.places.length, 0),
   };
 
+  const aliases = buildAliases(pkgs, countries);
+
   // --- Provenance
   const npmSource = (
     name: string,
@@ -291,6 +294,7 @@ async function main(): Promise<void> {
       ...(f.source.url && { url: f.source.url }),
       used_for: `places of type ${[...new Set(f.places.map((p) => p.type))].sort().join(', ')} (${f.file})`,
     })),
+    ...aliases.sources,
   ];
 
   const decisions = [
@@ -314,6 +318,7 @@ async function main(): Promise<void> {
     'Airports: OurAirports large and medium airports with scheduled service and an IATA code; their names are English (no Arabic source exists); id = 100000000 + OurAirports id; large airports first, then by name.',
     "Universities: none shipped. world-universities carries no licence; swot's data (MIT) lists institutions by academic e-mail domain, mixing universities with schools, departments and other bodies, and gives no reliable country: it would not be a list of universities.",
     'Tourist places, hotels, restaurants, government bodies, historic places, stadiums and halls: no source here, so empty; data/places/*.json files add them (see data/README.md).',
+    ...aliases.decisions,
   ];
 
   const dataset: DatasetFiles = {
@@ -334,6 +339,7 @@ async function main(): Promise<void> {
       ),
     },
     places: { places },
+    aliases: aliases.file,
     provenance: { built: buildDate(), sources, decisions, coverage },
   };
 
@@ -352,6 +358,7 @@ async function main(): Promise<void> {
     countries: formatJson(dataset.countries, 2),
     cities: formatJson(dataset.cities, 3),
     places: formatJson(dataset.places, 3),
+    aliases: formatJson(dataset.aliases, 3),
     provenance: formatJson(dataset.provenance, 99),
   };
   const { faults } = await checkDataset(
@@ -359,6 +366,7 @@ async function main(): Promise<void> {
       countries: JSON.parse(texts.countries),
       cities: JSON.parse(texts.cities),
       places: JSON.parse(texts.places),
+      aliases: JSON.parse(texts.aliases),
       provenance: JSON.parse(texts.provenance),
     },
     dataDir,
