@@ -1,9 +1,9 @@
 // Country search: a typed text → the countries it names, best first. Names, official names and
 // aliases are folded once, here; a search compares the folded text with each of them.
-import levenshtein from 'damerau-levenshtein';
 import type { Alias } from '../data/alias-schema';
 import type { Country } from '../data/schema';
 import { foldedForms } from './arabic';
+import { editDistance } from './typo';
 
 /** Most countries an answer holds. */
 export const MAX_FOUND = 30;
@@ -39,8 +39,6 @@ interface Form {
   wordAt: Uint8Array;
   /** Whether each word is generic; null where the field never counts as generic. */
   generic: boolean[] | null;
-  /** Considered by the typo fallback. */
-  forTypos: boolean;
 }
 
 function letterCount(text: string): number {
@@ -57,6 +55,12 @@ export class CountrySearch {
   private readonly countries: Country[];
   private readonly forms: Form[] = [];
   private readonly codes = new Map<string, number>();
+  /**
+   * What a typo may stand for, by script and length ("arabic 9") for whole names, and by script,
+   * word count and length ("arabic 1 9") for runs of words inside longer names, which rank after
+   * whole names.
+   */
+  private readonly typoTargets = new Map<string, { text: string; country: number; rank: number }[]>();
 
   constructor(countries: readonly Country[], aliases: Readonly<Record<string, readonly Alias[]>>) {
     this.countries = [...countries];
@@ -81,8 +85,8 @@ export class CountrySearch {
             latin: LATIN.test(text),
             wordAt,
             generic: mayBeGeneric ? words.map((word) => GENERIC.has(word)) : null,
-            forTypos: field !== Field.Full,
           });
+          if (field !== Field.Full) this.addTypoTargets(text, words, i, field);
         });
       };
       this.codes.set(country.iso2.toLowerCase(), i);
@@ -95,6 +99,21 @@ export class CountrySearch {
         else add(alias.text, Field.Alias, true);
       }
     });
+  }
+
+  private addTypoTargets(text: string, words: string[], country: number, field: FieldValue): void {
+    const script = LATIN.test(text) ? 'latin' : 'arabic';
+    const add = (key: string, target: string, rank: number) => {
+      const list = this.typoTargets.get(key) ?? [];
+      list.push({ text: target, country, rank });
+      this.typoTargets.set(key, list);
+    };
+    add(`${script} ${text.length}`, text, field);
+    for (let n = 1; n < words.length; n++)
+      for (let w = 0; w + n <= words.length; w++) {
+        const run = words.slice(w, w + n).join(' ');
+        add(`${script} ${n} ${run.length}`, run, 10 + field);
+      }
   }
 
   /** The countries that `text` names, best first, at most MAX_FOUND. */
@@ -147,21 +166,15 @@ export class CountrySearch {
   private typos(queries: string[], keep: (c: number, key: number) => void): void {
     const limit = letterCount(queries[0]!) >= 8 ? 2 : 1;
     for (const q of queries) {
-      const queryWords = q.split(' ').length;
-      for (const form of this.forms) {
-        if (!form.forTypos || form.latin !== LATIN.test(q)) continue;
-        const words = form.text.split(' ');
-        // The whole name, then each run of as many words as the text has.
-        const candidates = [form.text];
-        if (words.length > queryWords)
-          for (let w = 0; w + queryWords <= words.length; w++)
-            candidates.push(words.slice(w, w + queryWords).join(' '));
-        candidates.forEach((candidate, part) => {
-          if (Math.abs(candidate.length - q.length) > limit) return;
-          const distance = levenshtein(q, candidate).steps;
-          if (distance <= limit)
-            keep(form.country, 10_000 + distance * 100 + (part > 0 ? 10 : 0) + form.field);
-        });
+      const words = q.split(' ').length;
+      const script = LATIN.test(q) ? 'latin' : 'arabic';
+      for (let length = q.length - limit; length <= q.length + limit; length++) {
+        for (const key of [`${script} ${length}`, `${script} ${words} ${length}`]) {
+          for (const target of this.typoTargets.get(key) ?? []) {
+            const distance = editDistance(q, target.text, limit);
+            if (distance <= limit) keep(target.country, 10_000 + distance * 100 + target.rank);
+          }
+        }
       }
     }
   }
