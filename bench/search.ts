@@ -4,7 +4,10 @@
 // wrk to measure its capacity, then held at half of it while wrk records the latency. The texts
 // are every query of both sets and every leading part of each, as people type them.
 //
-// SEARCH_BENCH_SECONDS (default 10): length of the capacity and the half-rate runs.
+// Then the search alone, in this process, over the same texts, without HTTP.
+//
+// SEARCH_BENCH_SECONDS (default 10): length of the capacity run and of each half-rate run;
+// SEARCH_BENCH_RUNS (default 3): half-rate runs (the p99 is given for each, and their median).
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -15,6 +18,7 @@ import { ensureCommands, freePort, scratch } from './tools';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.SEARCH_BENCH_SECONDS ?? 10);
+const runs = Math.max(1, Number(process.env.SEARCH_BENCH_RUNS ?? 3));
 const SEARCH = '/kelmor/api/countries/guest/likear/';
 
 interface Query {
@@ -165,6 +169,26 @@ end
   });
 }
 
+/** The search itself, without HTTP or answer building: five passes over the texts. */
+async function searchAlone(texts: string[]) {
+  const { loadDataset } = await import('../server/dataset');
+  const { CountrySearch } = await import('../server/search');
+  const dataset = await loadDataset(join(root, 'data'));
+  const search = new CountrySearch(dataset.countries, Object.fromEntries(dataset.aliases));
+  for (const text of texts) search.search(text);
+  const times: number[] = [];
+  for (let pass = 0; pass < 5; pass++)
+    for (const text of texts) {
+      const start = performance.now();
+      search.search(text);
+      times.push(performance.now() - start);
+    }
+  times.sort((a, b) => a - b);
+  const at = (p: number) =>
+    `${times[Math.min(times.length - 1, Math.floor(times.length * p))]!.toFixed(3)} ms`;
+  console.log(`search alone, in process: p50 ${at(0.5)}, p99 ${at(0.99)}, max ${at(1)}`);
+}
+
 async function main() {
   ensureCommands(['wrk']);
   const { temp, children } = scratch('quorvel-search-bench-');
@@ -196,11 +220,20 @@ async function main() {
     if (Math.abs(off - 1) < 0.05) break;
     connections = Math.max(2, Math.round(connections / off));
   }
-  const half = await runWrk(temp, children, port, texts, { connections, seconds, delayMs });
+  const halves: WrkResult[] = [];
+  for (let run = 0; run < runs; run++)
+    halves.push(await runWrk(temp, children, port, texts, { connections, seconds, delayMs }));
+  for (const half of halves)
+    console.log(
+      `at half of it: ${half.rate.toFixed(0)} requests/s (${connections} connections, ${delayMs} ms apart), ` +
+        `latency p50 ${ms(half.p50)}, p90 ${ms(half.p90)}, p99 ${ms(half.p99)}, max ${ms(half.max)}`,
+    );
+  const p99s = halves.map((h) => h.p99).sort((a, b) => a - b);
+  const medianP99 = p99s[p99s.length >> 1]!;
   console.log(
-    `at half of it: ${half.rate.toFixed(0)} requests/s (${connections} connections, ${delayMs} ms apart), ` +
-      `latency p50 ${ms(half.p50)}, p90 ${ms(half.p90)}, p99 ${ms(half.p99)}, max ${ms(half.max)}` +
-      ` (target p99 ≤ 5 ms: ${half.p99 <= 5000 ? 'met' : 'NOT met'})`,
+    `p99 at half capacity, median of ${runs} runs: ${ms(medianP99)} (min ${ms(p99s[0]!)}, max ${ms(p99s.at(-1)!)}; ` +
+      `target ≤ 5 ms: ${medianP99 <= 5000 ? 'met' : 'NOT met'})`,
   );
+  await searchAlone(texts);
   child.kill('SIGTERM');
 }

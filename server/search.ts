@@ -54,6 +54,8 @@ function letterCount(text: string): number {
 export class CountrySearch {
   private readonly countries: Country[];
   private readonly forms: Form[] = [];
+  /** For each character, the forms that hold it: a text can only stand in those of its rarest one. */
+  private readonly formsWith = new Map<string, Form[]>();
   private readonly codes = new Map<string, number>();
   /**
    * What a typo may stand for, by script and length ("arabic 9") for whole names, and by script,
@@ -77,7 +79,7 @@ export class CountrySearch {
             wordAt.fill(Math.min(w, 255), at, at + word.length + 1);
             at += word.length + 1;
           });
-          this.forms.push({
+          const form: Form = {
             text,
             country: i,
             field,
@@ -85,7 +87,13 @@ export class CountrySearch {
             latin: LATIN.test(text),
             wordAt,
             generic: mayBeGeneric ? words.map((word) => GENERIC.has(word)) : null,
-          });
+          };
+          this.forms.push(form);
+          for (const c of new Set(text)) {
+            const list = this.formsWith.get(c) ?? [];
+            list.push(form);
+            this.formsWith.set(c, list);
+          }
           if (field !== Field.Full) this.addTypoTargets(text, words, i, field);
         });
       };
@@ -128,10 +136,20 @@ export class CountrySearch {
     const code = this.codes.get(queries[0]!);
     if (code !== undefined && CODE.test(queries[0]!)) keep(code, 0);
     queries.forEach((q, stripped) => {
-      for (const form of this.forms) this.match(form, q, stripped > 0, keep);
+      for (const form of this.candidates(q)) this.match(form, q, stripped > 0, keep);
     });
     if (best.size === 0 && letterCount(queries[0]!) >= 4) this.typos(queries, keep);
     return this.ordered(best);
+  }
+
+  private candidates(q: string): readonly Form[] {
+    let fewest: readonly Form[] | undefined;
+    for (const c of q) {
+      if (c === ' ') continue;
+      const list = this.formsWith.get(c) ?? [];
+      if (fewest === undefined || list.length < fewest.length) fewest = list;
+    }
+    return fewest ?? this.forms;
   }
 
   /** Keeps the best key of every place where `q` stands in `form`. */
