@@ -3,6 +3,7 @@
 import { XMLParser } from 'fast-xml-parser';
 import { mo } from 'gettext-parser';
 import type { City } from '../schema';
+import { chooseAlternate, type AlternateReview, type ReviewedChoice } from './alternates';
 import { districtOf, type District } from './districts';
 import { applyFix, HAND_FIXES } from './fixes';
 import type { GeoCity } from './geonames';
@@ -54,7 +55,7 @@ export function tidyCityName(name: string): string {
 }
 
 /** Where a city's Arabic name came from. */
-export type NameSource = 'geonames' | 'gweather' | 'cldr' | 'fix' | 'none';
+export type NameSource = 'geonames' | 'gweather' | 'cldr' | 'alternates' | 'fix' | 'none';
 
 /** A lookup of labelled Arabic names, in the order in which the sources are asked. */
 export interface ArabicNames {
@@ -64,6 +65,18 @@ export interface ArabicNames {
   gweather: Map<string, string>;
   /** CLDR exemplar cities of the country's time zones: "<iso2> <name key>" → Arabic name. */
   cldr: Map<string, string>;
+  /** The reviewed choices among GeoNames' alternate names, the last source. */
+  reviewed?: ReviewedChoice[];
+  /** Where the verdicts on the alternates of each city asked go, for the review file. */
+  alternateLog?: AlternateLog[];
+}
+
+export interface AlternateLog {
+  id: number;
+  iso2: string;
+  name: string;
+  reviews: AlternateReview[];
+  pending: boolean;
 }
 
 /** Arabic names by GeoNames id, from libgeonames' Arabic catalogue (msgid = id). */
@@ -210,6 +223,17 @@ function lookUpArabic(city: GeoCity, names: ArabicNames): { cityA: string; sourc
   ] as const) {
     const found = keys.map((k) => table.get(k)).find((v) => v !== undefined);
     if (found) return { cityA: found, source };
+  }
+  if (names.reviewed && city.alternates.length > 0) {
+    const { name, reviews, pending } = chooseAlternate(
+      city.cityId,
+      city.name,
+      city.alternates,
+      names.reviewed,
+    );
+    if (reviews.length > 0)
+      names.alternateLog?.push({ id: city.cityId, iso2: city.country, name: city.name, reviews, pending });
+    if (name) return { cityA: name, source: 'alternates' };
   }
   return { cityA: city.name.trim(), source: 'none' };
 }
