@@ -11,6 +11,7 @@ import {
   type ArabicNames,
   type GeoCity,
 } from './cities';
+import type { District } from './districts';
 import { arabicName, nameKey } from './text';
 
 const city = (
@@ -82,6 +83,29 @@ describe('the cities of a country', () => {
   it('orders equal populations by id, so that rebuilds agree', () => {
     const rows = countryCities([...cities].reverse(), null, noNames, 5);
     expect(rows.map((r) => r.id)).toEqual([2, 1, 3, 8, 9]);
+  });
+
+  it('leaves out a second record of a listed town, and districts, and says which rule caught each', () => {
+    const names: ArabicNames = {
+      ...noNames,
+      byId: new Map([
+        [1, 'الزاوية'],
+        [2, 'الزاوية'],
+        [3, 'الزاوية'],
+      ]),
+    };
+    const az = { ...city(1, 'Az Zāwīyah', 200_000, 'PPLA', 'LY'), lat: 32.7571, lon: 12.72764 };
+    const twin = { ...city(2, 'Zawiya', 186_000, 'PPL', 'LY'), lat: 32.7522, lon: 12.7278 };
+    // The same name 60 km away is another town.
+    const far = { ...city(3, 'Zawiya East', 150_000, 'PPL', 'LY'), lat: 32.76, lon: 13.4 };
+    const district = { ...city(4, 'Inner quarter', 50_000, 'PPL', 'LY'), lat: 32.758, lon: 12.728 };
+    const left: District[] = [];
+    const rows = countryCities([az, twin, far, district], null, names, 25, left);
+    expect(rows.map((r) => r.id)).toEqual([1, 3]);
+    expect(left.map((d) => [d.id, d.rule])).toEqual([
+      [2, 'a second record of a listed town'],
+      [4, 'inside a larger city'],
+    ]);
   });
 
   it("keeps a city's own name where no source has an Arabic one", () => {

@@ -4,9 +4,9 @@ import { XMLParser } from 'fast-xml-parser';
 import { mo } from 'gettext-parser';
 import type { City } from '../schema';
 import { chooseAlternate, type AlternateReview, type ReviewedChoice } from './alternates';
-import { districtOf, type District } from './districts';
+import { cityRadiusKm, districtOf, type District } from './districts';
 import { applyFix, HAND_FIXES } from './fixes';
-import type { GeoCity } from './geonames';
+import { distanceKm, type GeoCity } from './geonames';
 import { arabicName, nameKey } from './text';
 
 export type { GeoCity } from './geonames';
@@ -257,23 +257,51 @@ export function countryCities(
   const candidates = all
     .filter((c) => CITY_CODES.has(c.featureCode) && c.population > 0)
     .sort((a, b) => b.population - a.population || a.cityId - b.cityId);
-  const chosen: GeoCity[] = [];
+  const chosen: { city: GeoCity; row: CityRow }[] = [];
+  const rowOf = (c: GeoCity): CityRow => {
+    const { cityA, source } = arabicCityName(c, names);
+    return { id: c.cityId, cityA, capital: c.cityId === capitalId, population: c.population, source };
+  };
   for (let i = 0; i < candidates.length && chosen.length < perCountry; i++) {
     const c = candidates[i] as GeoCity;
     const district = c.cityId === capitalId ? null : districtOf(c, candidates.slice(0, i));
-    if (district) districts.push(district);
-    else chosen.push(c);
+    if (district) {
+      districts.push(district);
+      continue;
+    }
+    const row = rowOf(c);
+    const twin =
+      row.capital || row.source === 'none' ? undefined : chosen.find((k) => isTwin(k, { city: c, row }));
+    if (twin)
+      districts.push({
+        id: c.cityId,
+        name: c.name,
+        rule: 'a second record of a listed town',
+        city: {
+          id: twin.city.cityId,
+          name: twin.city.name,
+          km: Math.round(distanceKm(c, twin.city) * 10) / 10,
+        },
+      });
+    else chosen.push({ city: c, row });
   }
-  if (capitalId !== null && !chosen.some((c) => c.cityId === capitalId)) {
+  if (capitalId !== null && !chosen.some((k) => k.city.cityId === capitalId)) {
     const capital = all.find((c) => c.cityId === capitalId);
     if (!capital) throw new Error(`capital ${capitalId} is not among the cities`);
-    chosen.push(capital);
-    chosen.sort((a, b) => b.population - a.population || a.cityId - b.cityId);
+    chosen.push({ city: capital, row: rowOf(capital) });
   }
-  return chosen.map((c) => {
-    const { cityA, source } = arabicCityName(c, names);
-    return { id: c.cityId, cityA, capital: c.cityId === capitalId, population: c.population, source };
-  });
+  return chosen
+    .sort((a, b) => b.city.population - a.city.population || a.city.cityId - b.city.cityId)
+    .map((k) => k.row);
+}
+
+/** Two records of one town: the same Arabic name, the smaller within the larger one's radius. */
+function isTwin(larger: { city: GeoCity; row: CityRow }, smaller: { city: GeoCity; row: CityRow }): boolean {
+  return (
+    larger.row.source !== 'none' &&
+    larger.row.cityA === smaller.row.cityA &&
+    distanceKm(larger.city, smaller.city) < cityRadiusKm(larger.city.population)
+  );
 }
 
 /**

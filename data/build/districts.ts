@@ -9,7 +9,8 @@ export const DISTRICT_SHARE = 1 / 3;
 // Names that GeoNames gives to a division, not to a town.
 const DIVISION_NAME = /^(?:District|Municipality|Department|Province) of |\s(?:District|Municipality)$/;
 
-export type DistrictRule = 'inside a larger city' | 'named as a division';
+export type DistrictRule =
+  'inside a larger city' | 'named as a division' | 'a second record of a listed town';
 export interface District {
   id: number;
   name: string;

@@ -146,6 +146,7 @@ export const HAND_FIXES: HandFix[] = [
   city('TR', 314830, 'عنتاب', 'غازي عنتاب', REVIEWERS_FORM, 'the city is named Gaziantep since 1921'),
   city('IR', 132144, 'حمدان', 'همدان', 'GeoNames alternates', 'حمدان is a personal name; the city is همدان'),
   city('MA', 2529013, 'Temara', 'تمارة', REVIEWERS_FORM, 'no Arabic name in the city sources'),
+  city('YE', 71334, 'صعده', 'صعدة', REVIEWERS_FORM, 'taa marbuta written as haa'),
   city('SD', 379555, 'El Fasher', 'الفاشر', REVIEWERS_FORM, 'no Arabic name in the city sources'),
 ];
 

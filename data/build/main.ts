@@ -430,7 +430,7 @@ async function main(): Promise<void> {
         return row ? `${row.cityA} (${id}) ${row.population}` : `${id}`;
       },
     ).join('; ')}.`,
-    `Districts: a populated place is left out as a district where its name is that of a division ("District of …", "… District") or where it lies inside a larger city of the same country: within the radius of a disc that holds the larger city's population at ${CITY_DENSITY} people a km², in the same first-order division, with at most a third of its people, and itself no seat of the country or of a first-order division (PPLC, PPLA). The rule is the same for every country; the ${districts.length} places it left out of the lists, each with the city it lies in, are in data/review/districts.json.`,
+    `Districts: a populated place is left out as a district where its name is that of a division ("District of …", "… District") or where it lies inside a larger city of the same country: within the radius of a disc that holds the larger city's population at ${CITY_DENSITY} people a km², in the same first-order division, with at most a third of its people, and itself no seat of the country or of a first-order division (PPLC, PPLA). A record with the Arabic name of a larger listed town, within that town's radius, is a second record of it and left out too. The rule is the same for every country; the ${districts.length} places it left out of the lists, each with the city it lies in, are in data/review/districts.json.`,
     `Capitals: a capital is the one that the state declares, unless a UN resolution declares that claim null and void (UN Security Council resolution 478 of 20 August 1980, UN General Assembly resolution ES-10/19 of 21 December 2017, on Jerusalem). So: ${CAPITAL_RULES.map((r) => r.statement).join('; ')}. Western Sahara, Kosovo and Taiwan are not in the dataset. Elsewhere GeoNames' PPLC; where GeoNames marks none, world-countries' capital: ${decidedCapitals.join('; ') || 'none'}.`,
     "Arabic city names: first libgeonames' Arabic catalogue by GeoNames id, then libgweather by country and English name (never by coordinates), then CLDR's Arabic exemplar cities of the country's time zones by English name, then the 2023 snapshot's unlabelled alternate names by the rule below; a name that one source gives two ways is not used; a city with no Arabic name keeps its GeoNames name.",
     `Arabic names from GeoNames' alternate names (unlabelled, so in any language that writes Arabic script): a name is a candidate when it has Arabic letters only (no Persian or dialect letters, ی and ک included, as in an unlabelled name they mark Persian or Urdu), no qualifier after a comma and no hyphen, and no word naming a division or a kind of place (ولاية, والاية, محافظة, مركز, قرية, ضاحية…); forms that differ only by vowel marks count once; a form with the article is dropped where GeoNames also has the bare form, and one with a leading "مدينة" where it has the name without it. The one candidate left is taken; where several are left, a reviewed choice decides (data/build/reviewed.ts), and a lone candidate that the review found to be a Persian transliteration or another place's name is rejected. Every alternate considered for a listed city, taken or rejected, is in data/review/alternates.json with its reason. ${(names.alternateLog ?? []).filter((l) => l.pending && shipped.has(l.id)).length} listed cities have several candidates and no review, and keep their GeoNames name.`,
@@ -532,6 +532,14 @@ async function main(): Promise<void> {
   console.log(`official names that differ from iso-codes (review only, ${review.length}):`);
   for (const line of review) console.log(`  ${line}`);
   console.log(JSON.stringify(coverage, null, 2));
+  const share = (f: { named: number; of: number; percent: number }) =>
+    `${f.percent} % (${f.named} of ${f.of})`;
+  console.log(
+    `Arabic names among each country's ten largest cities: world ${share(coverage.arabicNamesInTopTen)}`,
+  );
+  console.log(`  Arab League members: ${share(coverage.arabicNamesInTopTenArabLeague)}`);
+  console.log(`  Arabic-speaking countries: ${share(coverage.arabicNamesInTopTenArabicSpeaking)}`);
+  console.log(`Airports with a derived Arabic name: ${share(coverage.airportsWithDerivedArabicName)}`);
   console.log(
     `wrote ${relative(repoDir, datasetDir)}/ and ${wanted.size} flags to ${relative(repoDir, flagsDir)}/`,
   );
