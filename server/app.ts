@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { buildAnswers, CORS, COUNTRIES_BASE, JSON_TYPE, MAX_SEARCH_LENGTH, STORAGE_BASE } from './answers';
 import { loadDataset } from './dataset';
 import { prepare, send, type Prepared } from './prepared';
-import { loadApp } from './static';
+import { appAnswer, loadApp } from './static';
 
 export { DatasetError } from './dataset';
 
@@ -186,7 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (appFiles.size > 0) {
     const appFile = (request: FastifyRequest, reply: FastifyReply) => {
-      const prepared = appFiles.get(rawPath(request));
+      const prepared = appAnswer(appFiles, rawPath(request));
       return prepared ? answer(request, reply, prepared) : notFound(request, reply);
     };
     app.get('/', appFile);
