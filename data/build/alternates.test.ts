@@ -4,7 +4,7 @@ import { chooseAlternate, sortAlternates, type ReviewedChoice } from './alternat
 describe("GeoNames' alternate names", () => {
   it.each<[string, string[], string[]]>([
     ['other scripts are no candidates', ['Tyre', 'Тир', 'صور'], ['صور']],
-    ['the article goes where the bare form is there too', ['الصور', 'صور'], ['صور']],
+    ['the article form and the bare form both go to review', ['الصور', 'صور'], ['الصور', 'صور']],
     ['the article stays where it is the only form', ['السيب'], ['السيب']],
     ['Persian yeh and keheh mark a Persian name', ['کابل', 'كابل'], ['كابل']],
     ['dialect letters mark no Arabic name', ['ڤفصة', 'قفصة'], ['قفصة']],
@@ -18,7 +18,7 @@ describe("GeoNames' alternate names", () => {
   });
 
   it('gives every rejected alternate its reason', () => {
-    expect(sortAlternates(['الصور', 'صور', 'گرگان', 'والاية عبري']).reviews).toEqual([
+    expect(sortAlternates(['مدينة العين', 'العين', 'گرگان', 'والاية عبري']).reviews).toEqual([
       { alternate: 'گرگان', verdict: 'rejected', reason: 'letters outside the Arabic alphabet' },
       {
         alternate: 'والاية عبري',
@@ -26,9 +26,9 @@ describe("GeoNames' alternate names", () => {
         reason: 'names the division or kind of place, not the town',
       },
       {
-        alternate: 'الصور',
+        alternate: 'مدينة العين',
         verdict: 'rejected',
-        reason: 'the article, where GeoNames also has the bare form صور',
+        reason: '"مدينة" before the name, where GeoNames also has العين',
       },
     ]);
   });
@@ -39,8 +39,8 @@ describe("GeoNames' alternate names", () => {
   ];
 
   it('takes a lone candidate, and a reviewed one among several', () => {
-    expect(chooseAlternate(1, 'Tyre', ['الصور', 'صور'], reviewed)).toMatchObject({
-      name: 'صور',
+    expect(chooseAlternate(1, 'Sohar', ['صحار', 'ولاية صحار'], reviewed)).toMatchObject({
+      name: 'صحار',
       pending: false,
     });
     const mesaieed = chooseAlternate(289525, 'Musay‘īd', ['أم سعيد', 'مسيعيد'], reviewed);

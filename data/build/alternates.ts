@@ -29,9 +29,10 @@ const MARKS = /[\u064b-\u065f\u0670]/g;
 
 /**
  * Sorts a city's alternates by the rule: Arabic letters only, no Persian or dialect letters, no
- * qualifier after a comma or hyphen, no division word, no article where GeoNames also has the bare
- * form, no leading "مدينة" where it also has the name without it. Forms that differ only by vowel
- * marks or the shadda count once, unmarked.
+ * qualifier after a comma or hyphen, no division word, no leading "مدينة" where GeoNames also has
+ * the name without it. Forms that differ only by vowel marks or the shadda count once. A form with
+ * the article and the bare form both stay candidates, for review: where the labelled catalogue names
+ * such a city, it takes the article form nearly every time (الدمام, الزرقاء), but not always (صور).
  */
 export function sortAlternates(alternates: string[]): { candidates: string[]; reviews: AlternateReview[] } {
   const reviews: AlternateReview[] = [];
@@ -70,11 +71,6 @@ export function sortAlternates(alternates: string[]): { candidates: string[]; re
   const candidates: string[] = [];
   for (const name of forms) {
     const plain = name.replace(MARKS, '');
-    const bare = plain.replace(/^ال/, '');
-    if (plain.startsWith('ال') && bare.length > 1 && plainForms.includes(bare)) {
-      reject(name, `the article, where GeoNames also has the bare form ${bare}`);
-      continue;
-    }
     const withoutCity = plain.replace(/^مدينة /, '');
     if (withoutCity !== plain && plainForms.includes(withoutCity)) {
       reject(name, `"مدينة" before the name, where GeoNames also has ${withoutCity}`);

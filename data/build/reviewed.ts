@@ -8,6 +8,7 @@ const PERSIAN =
 const WRONG = 'the name of another place or no name of this one';
 
 export const REVIEWED_ALTERNATES: ReviewedChoice[] = [
+  { id: 267008, name: 'Tyre', take: 'صور', why: 'the city is صور; الصور is no form in use' },
   {
     id: 76154,
     name: 'Dhī as Sufāl',
