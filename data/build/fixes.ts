@@ -143,7 +143,7 @@ export const HAND_FIXES: HandFix[] = [
   city('SD', 379003, 'الأبي', 'الأبيض', REVIEWERS_FORM, 'the last letter lost: El Obeid is الأبيض'),
   city('SD', 371760, 'ربك', 'كوستي', REVIEWERS_FORM, 'the catalogue gives Kosti the name of Rabak, a city of its own nearby'),
   city('TR', 745044, 'اسطنبول', 'إسطنبول', REVIEWERS_FORM, 'the hamza of the initial alef'),
-  city('TR', 314830, 'عنتاب', 'غازي عنتاب', REVIEWERS_FORM, 'the city is named Gaziantep since 1921'),
+  city('TR', 314830, 'عنتاب', 'غازي عنتاب', REVIEWERS_FORM, 'the city is Gaziantep; عنتاب is its old name'),
   city('IR', 132144, 'حمدان', 'همدان', 'GeoNames alternates', 'حمدان is a personal name; the city is همدان'),
   city('MA', 2529013, 'Temara', 'تمارة', REVIEWERS_FORM, 'no Arabic name in the city sources'),
   city('YE', 71334, 'صعده', 'صعدة', REVIEWERS_FORM, 'taa marbuta written as haa'),
