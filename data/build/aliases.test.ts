@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Country } from '../schema';
 import { aliasFaults } from '../alias-schema';
-import { buildAliases, COLLOQUIAL_NAMES, type AliasesResult } from './aliases';
+import { addSources, buildAliases, COLLOQUIAL_NAMES, type AliasesResult } from './aliases';
 import { Packages } from './packages';
 
 const pkgs = new Packages(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'node_modules'));
@@ -92,5 +92,29 @@ describe('aliasFaults', () => {
   ])('finds %s', (_name, data, fault) => {
     const faults = aliasFaults('aliases.json', data, new Set(['EG']));
     expect(faults.join('\n')).toContain(fault);
+  });
+});
+
+describe('addSources', () => {
+  const source = (name: string, version: string, used_for: string) => ({
+    name,
+    version,
+    licence: 'MIT',
+    used_for,
+  });
+  it('lists a package once, with both uses', () => {
+    const sources = [source('a', '1', 'names'), source('b', '2', 'cities')];
+    addSources(sources, [source('b', '2', 'aliases'), source('c', '3', 'codes')]);
+    expect(sources.map((s) => `${s.name}: ${s.used_for}`)).toEqual([
+      'a: names',
+      'b: cities; aliases',
+      'c: codes',
+    ]);
+  });
+
+  it('stops on one package at two versions', () => {
+    expect(() => addSources([source('b', '2', 'cities')], [source('b', '3', 'aliases')])).toThrow(
+      /two versions/,
+    );
   });
 });

@@ -40,6 +40,17 @@ export interface AliasesResult {
   decisions: string[];
 }
 
+/** Adds `more` to `sources`; a source already listed (the same package) gets the new use beside its own. */
+export function addSources(sources: Source[], more: readonly Source[]): void {
+  for (const source of more) {
+    const known = sources.find((s) => s.name === source.name);
+    if (known === undefined) sources.push(source);
+    else if (known.version !== source.version)
+      throw new Error(`${source.name} is listed at two versions (${known.version}, ${source.version})`);
+    else known.used_for = `${known.used_for}; ${source.used_for}`;
+  }
+}
+
 export function buildAliases(pkgs: Packages, countries: readonly Country[]): AliasesResult {
   const territories = pkgs.json<{
     main: { ar: { localeDisplayNames: { territories: Record<string, string> } } };

@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mo } from 'gettext-parser';
-import { buildAliases } from './aliases';
+import { addSources, buildAliases } from './aliases';
 import { checkDataset, type City, type Country, type DatasetFiles, type Source } from '../schema';
 import {
   CITIES_PER_COUNTRY,
@@ -407,8 +407,8 @@ async function main(): Promise<void> {
       ...(f.source.url && { url: f.source.url }),
       used_for: `places of type ${[...new Set(f.places.map((p) => p.type))].sort().join(', ')} (${f.file})`,
     })),
-    ...aliases.sources,
   ];
+  addSources(sources, aliases.sources);
 
   const decisions = [
     'Countries: the 193 members of CLDR\'s "UN" grouping plus the two UN observer states Palestine (PS) and the Vatican (VA): 195.',
