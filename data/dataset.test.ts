@@ -137,6 +137,95 @@ describe('dataset facts', () => {
     expect(bad).toEqual([]);
   });
 
+  it.each([
+    ['SD', 379003, 'الأبيض'],
+    ['SD', 371760, 'كوستي'],
+    ['SD', 368277, 'ربك'],
+    ['SD', 365137, 'أم درمان'],
+    ['SD', 377039, 'بورتسودان'],
+    ['SD', 379555, 'الفاشر'],
+    ['TN', 2468353, 'قفصة'],
+    ['IR', 132144, 'همدان'],
+    ['IN', 1279259, 'آغرا'],
+    ['MX', 3523349, 'ميريدا'],
+    ['VE', 3632308, 'ميريدا'],
+    ['VE', 3625549, 'فالنسيا'],
+    ['ES', 2509954, 'بلنسية'],
+    ['IQ', 99608, 'العمارة'],
+    ['IQ', 98530, 'السماوة'],
+    ['IQ', 95446, 'أربيل'],
+    ['JO', 250267, 'غور الصافي'],
+    ['TR', 745044, 'إسطنبول'],
+    ['TR', 314830, 'غازي عنتاب'],
+    ['EG', 361055, 'الإسماعيلية'],
+    ['LB', 267008, 'صور'],
+    ['PS', 281124, 'خان يونس'],
+    ['OM', 288967, 'السيب'],
+    ['OM', 286282, 'صحار'],
+    ['OM', 286987, 'نزوى'],
+    ['SA', 109571, 'الهفوف'],
+    ['LY', 81302, 'طبرق'],
+    ['MA', 2529013, 'تمارة'],
+    ['QA', 289813, 'دخان'],
+    ['QA', 289525, 'مسيعيد'],
+  ])('names the city %s %i %s', (iso2, id, name) => {
+    expect((cities[iso2] as City[]).find((c) => c.id === id)?.cityA).toBe(name);
+  });
+
+  it('takes populations from the 2023 snapshot and leaves out its junk record', () => {
+    expect((cities.AE as City[]).find((c) => c.id === 292913)).toMatchObject({
+      cityA: 'العين',
+      population: 846747,
+    });
+    expect(
+      Object.values(cities)
+        .flat()
+        .some((c) => c.id === 10630176),
+    ).toBe(false);
+  });
+
+  it.each([
+    ['US', 5110302, 'Brooklyn'],
+    ['US', 5133273, 'Queens'],
+    ['US', 5125771, 'Manhattan'],
+    ['US', 5110266, 'The Bronx'],
+    ['TR', 6955677, 'Çankaya'],
+    ['TR', 751324, 'Bağcılar'],
+    ['TR', 738329, 'Üsküdar'],
+    ['TR', 7627067, 'Bahçelievler'],
+    ['TR', 738377, 'Ümraniye'],
+    ['TR', 747340, 'Esenler'],
+    ['TR', 7628416, 'Sultangazi'],
+    ['TR', 741763, 'Maltepe'],
+    ['TR', 739549, 'Şişli'],
+    ['TR', 8074174, 'Muratpaşa'],
+  ])('lists no district as a city: %s %i (%s)', (iso2, id) => {
+    expect((cities[iso2] as City[]).some((c) => c.id === id)).toBe(false);
+  });
+
+  it.each([
+    ['CA', 6050610, 'Laval'],
+    ['JP', 1853195, 'Sakai'],
+    ['PH', 1703417, 'Makati City'],
+    ['ES', 3129028, 'Badalona'],
+    ['PT', 2732544, 'Vila Nova de Gaia'],
+    ['DK', 2621942, 'Frederiksberg'],
+  ])('lists a separate municipality beside a larger city: %s %i (%s)', (iso2, id) => {
+    expect((cities[iso2] as City[]).some((c) => c.id === id)).toBe(true);
+  });
+
+  it('states the coverage figures, with the Arab League at 93 % or more', () => {
+    const coverage = dataset.provenance.coverage as Record<string, { percent: number }>;
+    for (const key of [
+      'arabicNamesInTopTen',
+      'arabicNamesInTopTenArabLeague',
+      'arabicNamesInTopTenArabicSpeaking',
+      'airportsWithDerivedArabicName',
+    ])
+      expect(coverage[key]?.percent, key).toBeGreaterThan(0);
+    expect(coverage.arabicNamesInTopTenArabLeague?.percent).toBeGreaterThanOrEqual(93);
+  });
+
   it('states the capital rule and the population year, and lists the NATO and Arab League sources', () => {
     const provenance = dataset.provenance;
     const decisions = provenance.decisions.join('\n');
@@ -213,7 +302,9 @@ describe('dataset facts', () => {
     const all = Object.values(places).flat();
     expect(all.length).toBeGreaterThan(3000);
     expect(new Set(all.map((p) => p.type))).toEqual(new Set([1]));
-    expect((places.EG as Place[]).map((p) => p.titleA)).toContain('Cairo International Airport');
+    expect((places.EG as Place[]).map((p) => p.titleA)).toContain('مطار القاهرة الدولي');
+    // A name that is not "<city> Airport" keeps its own form.
+    expect((places.SA as Place[]).map((p) => p.titleA)).toContain('King Khaled International Airport');
   });
 });
 

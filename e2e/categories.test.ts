@@ -197,7 +197,7 @@ describe('the category strip of a country', () => {
         subtitle: el.querySelector('.list-row__subtitle'),
       })),
     );
-    expect(rows.map((row) => row.title)).toContain('Cairo International Airport');
+    expect(rows.map((row) => row.title)).toContain('مطار القاهرة الدولي');
     for (const row of rows) {
       expect(row).toMatchObject({ icon: 'airplanemode_active', height: 32, subtitle: null, offCentre: 0 });
       expect(row.title).not.toBe('');

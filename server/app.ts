@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildAnswers, CORS, COUNTRIES_BASE, JSON_TYPE, MAX_SEARCH_LENGTH } from './answers';
+import { buildAnswers, CORS, COUNTRIES_BASE, JSON_TYPE } from './answers';
 import { admit, watchConnections } from './connections';
 import { loadDataset } from './dataset';
 import { prepare, type Prepared } from './prepared';
@@ -24,6 +24,8 @@ export interface ServerOptions {
   serverBase?: string;
   /** How long a connection's unsent bytes may stay unmoved before it is reset; 30 s by default. */
   stallTimeoutMs?: number;
+  /** Remember search answers; on by default, off only for benchmarks of the search itself. */
+  searchCache?: boolean;
 }
 
 /** The repository's root: the nearest folder above this module that holds package.json. */
@@ -82,15 +84,7 @@ const PREFLIGHT = Object.entries({
   'cache-control': 'public, max-age=86400',
 }).flat();
 
-function codePoints(text: string, limit: number): number {
-  if (text.length <= limit) return text.length;
-  let n = 0;
-  for (const _ of text) if (++n > limit) break;
-  return n;
-}
-
-// A percent-encoded search text of MAX_SEARCH_LENGTH characters of 4 UTF-8 bytes each.
-const MAX_PARAM_LENGTH = MAX_SEARCH_LENGTH * 12;
+const MAX_HEADER_SIZE = 8192;
 const SEARCH_BASE = `${COUNTRIES_BASE}/guest/likear/`;
 
 /** The data server: Node's HTTP server with every answer made, and how to start and stop it. */
@@ -118,7 +112,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
     loadDataset(dataDir),
     appDir === null ? Promise.resolve(new Map<string, Prepared>()) : loadApp(resolve(appDir), serverOrigin),
   ]);
-  const api = await buildAnswers(dataset);
+  const api = await buildAnswers(dataset, { searchCache: options.searchCache });
 
   // Every fixed answer by its raw path: no part of a request's path is decoded or joined to a
   // folder before it is looked up.
@@ -133,17 +127,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
   /** The answer to a GET of a path that is not among the fixed ones. */
   const lookUp = (path: string): Ready => {
     if (path.startsWith(SEARCH_BASE)) {
+      // One segment, of any length that fits in the request line (longer ones get 431): the
+      // search itself answers a blank or overlong text with an empty list.
       const segment = path.slice(SEARCH_BASE.length);
       if (segment.includes('/')) return notFound(path);
-      if (segment.length > MAX_PARAM_LENGTH) return ready(errorAnswer(414));
       let text: string;
       try {
         text = decodeURIComponent(segment);
       } catch {
         return ready(errorAnswer(400));
       }
-      if (codePoints(text, MAX_SEARCH_LENGTH) > MAX_SEARCH_LENGTH) return ready(errorAnswer(414));
-      return ready(text.trim() === '' ? api.none : api.search(text));
+      return ready(api.search(text));
     }
     const file = appFiles.size > 0 ? appAnswer(appFiles, path) : undefined;
     return file ? ready(file) : notFound(path);
@@ -174,7 +168,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
 
   const server = createServer(
     {
-      maxHeaderSize: 8192,
+      maxHeaderSize: MAX_HEADER_SIZE,
       headersTimeout: 10_000,
       requestTimeout: 15_000,
       connectionsCheckingInterval: 2_000,

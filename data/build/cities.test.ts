@@ -11,6 +11,7 @@ import {
   type ArabicNames,
   type GeoCity,
 } from './cities';
+import type { District, SeparateTown } from './districts';
 import { arabicName, nameKey } from './text';
 
 const city = (
@@ -26,6 +27,9 @@ const city = (
   featureCode,
   population,
   admin1: '01',
+  admin2: '',
+  admin3: '',
+  admin4: '',
   lat: 30 + cityId,
   lon: 31,
   alternates: [],
@@ -82,6 +86,33 @@ describe('the cities of a country', () => {
   it('orders equal populations by id, so that rebuilds agree', () => {
     const rows = countryCities([...cities].reverse(), null, noNames, 5);
     expect(rows.map((r) => r.id)).toEqual([2, 1, 3, 8, 9]);
+  });
+
+  it('leaves out a second record of a listed town, and districts, and says which rule caught each', () => {
+    const names: ArabicNames = {
+      ...noNames,
+      byId: new Map([
+        [1, 'الزاوية'],
+        [2, 'الزاوية'],
+        [3, 'الزاوية'],
+      ]),
+    };
+    const az = { ...city(1, 'Az Zāwīyah', 200_000, 'PPLA', 'LY'), lat: 32.7571, lon: 12.72764, admin2: '1' };
+    const twin = { ...city(2, 'Zawiya', 186_000, 'PPL', 'LY'), lat: 32.7522, lon: 12.7278, admin2: '1' };
+    // The same name 60 km away is another town.
+    const far = { ...city(3, 'Zawiya East', 150_000, 'PPL', 'LY'), lat: 32.76, lon: 13.4 };
+    const district = { ...city(4, 'Inner quarter', 50_000, 'PPL', 'LY'), lat: 32.758, lon: 12.728 };
+    // As near, but GeoNames puts it in another second-order division: a town of its own.
+    const beside = { ...city(5, 'Next town', 40_000, 'PPL', 'LY'), lat: 32.759, lon: 12.729, admin2: '2' };
+    const left: District[] = [];
+    const separate: SeparateTown[] = [];
+    const rows = countryCities([az, twin, far, district, beside], null, names, 25, left, separate);
+    expect(rows.map((r) => r.id)).toEqual([1, 3, 5]);
+    expect(left.map((d) => [d.id, d.rule])).toEqual([
+      [2, 'a second record of a listed town'],
+      [4, 'inside a larger city'],
+    ]);
+    expect(separate.map((s) => [s.id, s.city.id, s.level])).toEqual([[5, 1, 'admin2']]);
   });
 
   it("keeps a city's own name where no source has an Arabic one", () => {

@@ -3,9 +3,10 @@
 import { XMLParser } from 'fast-xml-parser';
 import { mo } from 'gettext-parser';
 import type { City } from '../schema';
-import { districtOf, type District } from './districts';
+import { chooseAlternate, type AlternateReview, type ReviewedChoice } from './alternates';
+import { cityRadiusKm, districtOf, type District, type SeparateTown } from './districts';
 import { applyFix, HAND_FIXES } from './fixes';
-import type { GeoCity } from './geonames';
+import { distanceKm, type GeoCity } from './geonames';
 import { arabicName, nameKey } from './text';
 
 export type { GeoCity } from './geonames';
@@ -54,7 +55,7 @@ export function tidyCityName(name: string): string {
 }
 
 /** Where a city's Arabic name came from. */
-export type NameSource = 'geonames' | 'gweather' | 'cldr' | 'fix' | 'none';
+export type NameSource = 'geonames' | 'gweather' | 'cldr' | 'alternates' | 'fix' | 'none';
 
 /** A lookup of labelled Arabic names, in the order in which the sources are asked. */
 export interface ArabicNames {
@@ -64,6 +65,18 @@ export interface ArabicNames {
   gweather: Map<string, string>;
   /** CLDR exemplar cities of the country's time zones: "<iso2> <name key>" → Arabic name. */
   cldr: Map<string, string>;
+  /** The reviewed choices among GeoNames' alternate names, the last source. */
+  reviewed?: ReviewedChoice[];
+  /** Where the verdicts on the alternates of each city asked go, for the review file. */
+  alternateLog?: AlternateLog[];
+}
+
+export interface AlternateLog {
+  id: number;
+  iso2: string;
+  name: string;
+  reviews: AlternateReview[];
+  pending: boolean;
 }
 
 /** Arabic names by GeoNames id, from libgeonames' Arabic catalogue (msgid = id). */
@@ -211,6 +224,17 @@ function lookUpArabic(city: GeoCity, names: ArabicNames): { cityA: string; sourc
     const found = keys.map((k) => table.get(k)).find((v) => v !== undefined);
     if (found) return { cityA: found, source };
   }
+  if (names.reviewed && city.alternates.length > 0) {
+    const { name, reviews, pending } = chooseAlternate(
+      city.cityId,
+      city.name,
+      city.alternates,
+      names.reviewed,
+    );
+    if (reviews.length > 0)
+      names.alternateLog?.push({ id: city.cityId, iso2: city.country, name: city.name, reviews, pending });
+    if (name) return { cityA: name, source: 'alternates' };
+  }
   return { cityA: city.name.trim(), source: 'none' };
 }
 
@@ -221,7 +245,8 @@ export interface CityRow extends City {
 /**
  * The cities of one country: the `CITIES_PER_COUNTRY` most populous (cities of unknown population
  * and districts left out), plus the capital where it is not among them; in falling population order,
- * ties by id. `districts` gets the districts that would otherwise have been listed.
+ * ties by id. `districts` gets the districts that would otherwise have been listed, `separate` the
+ * listed places that lie inside a larger city but in another division.
  */
 export function countryCities(
   all: GeoCity[],
@@ -229,27 +254,60 @@ export function countryCities(
   names: ArabicNames,
   perCountry = CITIES_PER_COUNTRY,
   districts: District[] = [],
+  separate: SeparateTown[] = [],
 ): CityRow[] {
   const candidates = all
     .filter((c) => CITY_CODES.has(c.featureCode) && c.population > 0)
     .sort((a, b) => b.population - a.population || a.cityId - b.cityId);
-  const chosen: GeoCity[] = [];
-  for (let i = 0; i < candidates.length && chosen.length < perCountry; i++) {
-    const c = candidates[i] as GeoCity;
-    const district = c.cityId === capitalId ? null : districtOf(c, candidates.slice(0, i));
-    if (district) districts.push(district);
-    else chosen.push(c);
-  }
-  if (capitalId !== null && !chosen.some((c) => c.cityId === capitalId)) {
-    const capital = all.find((c) => c.cityId === capitalId);
-    if (!capital) throw new Error(`capital ${capitalId} is not among the cities`);
-    chosen.push(capital);
-    chosen.sort((a, b) => b.population - a.population || a.cityId - b.cityId);
-  }
-  return chosen.map((c) => {
+  const chosen: { city: GeoCity; row: CityRow }[] = [];
+  const rowOf = (c: GeoCity): CityRow => {
     const { cityA, source } = arabicCityName(c, names);
     return { id: c.cityId, cityA, capital: c.cityId === capitalId, population: c.population, source };
-  });
+  };
+  for (let i = 0; i < candidates.length && chosen.length < perCountry; i++) {
+    const c = candidates[i] as GeoCity;
+    const apart: SeparateTown[] = [];
+    const district = c.cityId === capitalId ? null : districtOf(c, candidates.slice(0, i), apart);
+    if (district) {
+      districts.push(district);
+      continue;
+    }
+    const row = rowOf(c);
+    const twin =
+      row.capital || row.source === 'none' ? undefined : chosen.find((k) => isTwin(k, { city: c, row }));
+    if (twin)
+      districts.push({
+        id: c.cityId,
+        name: c.name,
+        rule: 'a second record of a listed town',
+        city: {
+          id: twin.city.cityId,
+          name: twin.city.name,
+          km: Math.round(distanceKm(c, twin.city) * 10) / 10,
+        },
+      });
+    else {
+      chosen.push({ city: c, row });
+      separate.push(...apart);
+    }
+  }
+  if (capitalId !== null && !chosen.some((k) => k.city.cityId === capitalId)) {
+    const capital = all.find((c) => c.cityId === capitalId);
+    if (!capital) throw new Error(`capital ${capitalId} is not among the cities`);
+    chosen.push({ city: capital, row: rowOf(capital) });
+  }
+  return chosen
+    .sort((a, b) => b.city.population - a.city.population || a.city.cityId - b.city.cityId)
+    .map((k) => k.row);
+}
+
+/** Two records of one town: the same Arabic name, the smaller within the larger one's radius. */
+function isTwin(larger: { city: GeoCity; row: CityRow }, smaller: { city: GeoCity; row: CityRow }): boolean {
+  return (
+    larger.row.source !== 'none' &&
+    larger.row.cityA === smaller.row.cityA &&
+    distanceKm(larger.city, smaller.city) < cityRadiusKm(larger.city.population)
+  );
 }
 
 /**

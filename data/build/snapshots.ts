@@ -24,8 +24,7 @@ export interface PopulationFall {
 
 /**
  * The 2023 records without the junk, and those whose 2023 population is below LISTED_BELOW of
- * their 2020 one. The 2023 figure stands: in the cases that GeoNames' own names show, the 2020 one
- * counted a larger area (Greater Buenos Aires, Tai'an prefecture).
+ * their 2020 one, for review. The 2023 figure stands, as the later edit of the record.
  */
 export function mergeSnapshots(
   now: GeoCity[],
