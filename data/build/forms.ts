@@ -5,7 +5,8 @@ import type { FormLookup, FormSource } from './fixes';
 import type { GeoCity } from './geonames';
 import { arabicName, nameKey } from './text';
 
-interface IsoEntry {
+/** An entry of iso-codes' iso_3166-1.json. */
+export interface IsoEntry {
   alpha_2: string;
   name: string;
   official_name?: string;

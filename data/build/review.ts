@@ -2,6 +2,7 @@
 // spelling variants. Printed by the build, never copied into the dataset.
 import type { GetTextTranslations } from 'gettext-parser';
 import type { Country } from '../schema';
+import type { IsoEntry } from './forms';
 
 /** Folds the differences that do not matter for a review: diacritics, tatweel, hamza seats,
  *  taa marbuta, alef maqsura, and the blank after the conjunction wa. */
@@ -14,12 +15,6 @@ export function foldArabic(text: string): string {
     .replace(/(^|\s)و\s+/g, '$1و')
     .replace(/\s+/g, ' ')
     .trim();
-}
-
-interface IsoEntry {
-  alpha_2: string;
-  name: string;
-  official_name?: string;
 }
 
 export function isoCodesReview(

@@ -1,0 +1,73 @@
+// The dataset's coverage figures: how much of it has Arabic names, and what it lacks.
+import type { Country, Place } from '../schema';
+import type { CityRow } from './cities';
+import type { PlaceFile, PlaceRow } from './places';
+import { percent } from './provenance';
+
+export interface CoverageInput {
+  countries: readonly Country[];
+  cityRows: Record<string, CityRow[]>;
+  airports: readonly PlaceRow[];
+  derivedAirports: readonly number[];
+  places: Record<string, Place[]>;
+  placeFiles: readonly PlaceFile[];
+}
+
+export function coverageOf({
+  countries,
+  cityRows,
+  airports,
+  derivedAirports,
+  places,
+  placeFiles,
+}: CoverageInput) {
+  const allRows = Object.values(cityRows).flat();
+  const topTen = (filter: (c: Country) => boolean) => {
+    let named = 0;
+    let total = 0;
+    for (const c of countries.filter(filter)) {
+      const top = (cityRows[c.iso2] ?? []).slice(0, 10);
+      total += top.length;
+      named += top.filter((r) => r.source !== 'none').length;
+    }
+    return { named, of: total, percent: percent(named, total) };
+  };
+  const bySource = (s: CityRow['source']) => allRows.filter((r) => r.source === s).length;
+  const capitalsNamed = allRows.filter((r) => r.capital && r.source !== 'none');
+  const capitalsLatin = allRows.filter((r) => r.capital && r.source === 'none').map((r) => r.cityA);
+  return {
+    countries: countries.length,
+    countriesWithCapital: countries.filter((c) => c.capitalCityId !== null).length,
+    cities: allRows.length,
+    citiesWithArabicName: allRows.length - bySource('none'),
+    arabicNameSources: {
+      geonames: bySource('geonames'),
+      gweather: bySource('gweather'),
+      cldr: bySource('cldr'),
+      geonamesAlternates: bySource('alternates'),
+      handFix: bySource('fix'),
+    },
+    arabicNamesInTopTen: topTen(() => true),
+    arabicNamesInTopTenArabLeague: topTen((c) => c.members.includes('ArabLeague')),
+    arabicNamesInTopTenArabicSpeaking: topTen((c) => c.languages.includes('arabic')),
+    capitalsWithArabicName: { named: capitalsNamed.length, of: allRows.filter((r) => r.capital).length },
+    capitalsWithoutArabicName: capitalsLatin.sort(),
+    citiesOverOneMillion: {
+      named: allRows.filter((r) => r.population >= 1_000_000 && r.source !== 'none').length,
+      of: allRows.filter((r) => r.population >= 1_000_000).length,
+    },
+    airports: airports.length,
+    airportsWithDerivedArabicName: {
+      named: derivedAirports.length,
+      of: airports.length,
+      percent: percent(derivedAirports.length, airports.length),
+    },
+    countriesWithAirports: new Set(airports.map((a) => a.iso2)).size,
+    countriesWithoutAirports: countries
+      .filter((c) => (places[c.iso2] ?? []).every((p) => p.type !== 1))
+      .map((c) => c.iso2),
+    placesFromPlaceFiles: placeFiles.reduce((n, f) => n + f.places.length, 0),
+  };
+}
+
+export type Coverage = ReturnType<typeof coverageOf>;
