@@ -1,10 +1,12 @@
 // The dataset files (dataset/*.json and flags/*.svg under a data folder): their types, their
 // schema and the one check that a dataset holds to them. The build runs the check on what it is
-// about to write, the server on what it loads at start, the tests on the committed files.
+// about to write, the server on what it loads at start, the tests on the committed files. How a
+// schema fault is told is in schema_messages.ts.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+import { Ajv } from 'ajv';
 import { aliasFaults, type Alias, type AliasesFile } from './alias-schema';
+import { schemaFaults } from './schema_messages';
 import { flagFault } from './svg-check';
 
 export const LANGUAGES = ['english', 'french', 'arabic', 'spanish', 'portuguese', 'german'] as const;
@@ -193,78 +195,6 @@ const validators = {
   places: ajv.compile<DatasetFiles['places']>(placesSchema),
   provenance: ajv.compile<Provenance>(provenanceSchema),
 };
-
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** "countries[3] (EG)" for "/countries/3/population", so the message points at an entry a person can find. */
-function describeEntry(data: unknown, segments: string[]): { entry: string; rest: string[] } {
-  const [top, key, index, ...rest] = segments;
-  if (top === undefined) return { entry: 'the top level', rest: [] };
-  const root = isObject(data) ? data[top] : undefined;
-  if (top === 'countries' && key !== undefined) {
-    const c = Array.isArray(root) ? (root[Number(key)] as unknown) : undefined;
-    const label = !isObject(c)
-      ? ''
-      : typeof c.iso2 === 'string'
-        ? ` (${c.iso2})`
-        : 'id' in c
-          ? ` (id ${c.id})`
-          : '';
-    return { entry: `countries[${key}]${label}`, rest: index === undefined ? [] : [index, ...rest] };
-  }
-  if ((top === 'cities' || top === 'places') && key !== undefined) {
-    if (index === undefined) return { entry: `${top}.${key}`, rest: [] };
-    const list = isObject(root) ? root[key] : undefined;
-    const e = Array.isArray(list) ? (list[Number(index)] as unknown) : undefined;
-    const label = isObject(e) && 'id' in e ? ` (id ${e.id})` : '';
-    return { entry: `${top}.${key}[${index}]${label}`, rest };
-  }
-  // provenance.json: the entry "sources[2]" for "/sources/2/licence", the field "built" for "/built".
-  if (key !== undefined && /^\d+$/.test(key))
-    return { entry: `${top}[${key}]`, rest: index === undefined ? [] : [index, ...rest] };
-  if (top === 'countries' || top === 'cities' || top === 'places') return { entry: top, rest: [] };
-  return { entry: '', rest: segments };
-}
-
-function valueAt(data: unknown, segments: string[]): unknown {
-  return segments.reduce<unknown>((v, k) => (v as Json | undefined)?.[k], data);
-}
-
-function shorten(value: unknown): string {
-  const json = JSON.stringify(value) ?? String(value);
-  return json.length > 60 ? `${json.slice(0, 57)}...` : json;
-}
-
-function schemaMessage(path: string, data: unknown, error: ErrorObject): string {
-  const segments = error.instancePath.split('/').slice(1);
-  const { entry, rest } = describeEntry(data, segments);
-  let fault = error.message ?? 'is invalid';
-  if (error.keyword === 'additionalProperties') {
-    fault = `has the unknown key "${(error.params as { additionalProperty: string }).additionalProperty}"`;
-  } else if (error.keyword === 'required') {
-    fault = `lacks the key "${(error.params as { missingProperty: string }).missingProperty}"`;
-  } else if (error.propertyName !== undefined || error.keyword === 'propertyNames') {
-    const key = error.propertyName ?? (error.params as { propertyName?: string }).propertyName;
-    fault = `has a key that is not an upper-case ISO alpha-2 code (${JSON.stringify(key)})`;
-  } else {
-    const allowed = (error.params as { allowedValues?: unknown[] }).allowedValues;
-    if (allowed) fault += ` ${allowed.map((v) => JSON.stringify(v)).join(', ')}`;
-    const field = rest.length > 0 ? `"${rest.join('.')}" ` : '';
-    fault = `${field}${fault} (got ${shorten(valueAt(data, segments))})`;
-  }
-  return `${path}: ${entry ? `${entry} ` : ''}${fault}`;
-}
-
-function schemaFaults<T>(path: string, data: unknown, validate: ValidateFunction<T>): string[] {
-  if (validate(data)) return [];
-  const errors = validate.errors ?? [];
-  // A key that is not a code gives a "pattern" error naming the key, then a "propertyNames" one.
-  const told = errors.filter((e) => e.keyword !== 'propertyNames');
-  return told.length > 0
-    ? told.map((e) => schemaMessage(path, data, e))
-    : [`${path}: does not match the schema`];
-}
 
 function keysInOrder(entry: object, keys: readonly string[]): boolean {
   return Object.keys(entry).every((k, i) => k === keys[i]);
