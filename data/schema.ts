@@ -5,9 +5,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Ajv } from 'ajv';
-import { aliasFaults, type Alias, type AliasesFile } from './alias-schema';
+import { aliasFaults, type Alias, type AliasesFile } from './alias_schema';
 import { schemaFaults } from './schema_messages';
-import { flagFault } from './svg-check';
+import { flagFault } from './svg_check';
 
 export const LANGUAGES = ['english', 'french', 'arabic', 'spanish', 'portuguese', 'german'] as const;
 export const CONTINENTS = ['europe', 'asia', 'africa', 'namerica', 'samerica'] as const;

@@ -5,9 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseResponse } from './raw-client';
+import { parseResponse } from './test_support/raw_client';
 import { buildServer } from './app';
-import { FIXTURE_DIR, readFixture, startServer, writeDataset, type Running } from './test-support';
+import {
+  FIXTURE_DIR,
+  readFixture,
+  startServer,
+  writeDataset,
+  type Running,
+} from './test_support/test_server';
 
 const API = '/kelmor/api/countries';
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -7,7 +7,7 @@ import { buildAnswers, CORS, COUNTRIES_BASE, JSON_TYPE } from './answers';
 import { admit, watchConnections } from './connections';
 import { loadDataset } from './dataset';
 import { prepare, type Prepared } from './prepared';
-import { originForm } from './request-line';
+import { originForm } from './request_line';
 import { asked, ready, respond, type Ready } from './respond';
 import { appAnswer, loadApp } from './static';
 

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RawConnection, type Exchange } from './raw-client';
+import { RawConnection, type Exchange } from './test_support/raw_client';
 
 const MAIN = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
 const children = new Set<ChildProcess>();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { DatasetError, loadDataset } from './dataset';
-import { FIXTURE_DIR, readFixture, writeDataset, type FixtureFiles } from './test-support';
+import { FIXTURE_DIR, readFixture, writeDataset, type FixtureFiles } from './test_support/test_server';
 
 // A breakage edits the dataset's JSON, or the files on disk after the JSON is written.
 type Breakage = { json: (files: FixtureFiles) => void } | { disk: (dir: string) => Promise<unknown> };

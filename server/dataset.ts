@@ -1,7 +1,7 @@
 // Loads the dataset at start: reads the files and holds them to the schema the build writes them by.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Alias } from '../data/alias-schema';
+import type { Alias } from '../data/alias_schema';
 import { checkDataset, type City, type Country, type Place } from '../data/schema';
 
 export interface FlagFile {

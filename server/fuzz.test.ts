@@ -11,8 +11,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawConnection, type Exchange, type RawResponse } from './raw-client';
-import { rawRequest, readFixture, writeDataset } from './test-support';
+import { RawConnection, type Exchange, type RawResponse } from './test_support/raw_client';
+import { rawRequest, readFixture, writeDataset } from './test_support/test_server';
 
 const REQUESTS = 100_000;
 const CONNECTIONS = 32;

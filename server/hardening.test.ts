@@ -5,8 +5,8 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawConnection, parseResponse, type RawResponse } from './raw-client';
-import { startServer, type Running } from './test-support';
+import { RawConnection, parseResponse, type RawResponse } from './test_support/raw_client';
+import { startServer, type Running } from './test_support/test_server';
 
 const API = '/kelmor/api/countries';
 const FLAG = '/kelmor/storage//flags/eg.svg';

@@ -3,8 +3,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { writeFile } from 'node:fs/promises';
-import { RawConnection } from './raw-client';
-import { FIXTURE_DIR, rawRequest, readFixture, writeDataset } from './test-support';
+import { RawConnection } from './test_support/raw_client';
+import { FIXTURE_DIR, rawRequest, readFixture, writeDataset } from './test_support/test_server';
 
 const MAIN = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
 const running = new Set<ChildProcess>();

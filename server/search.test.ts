@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Alias } from '../data/alias-schema';
+import type { Alias } from '../data/alias_schema';
 import type { Country } from '../data/schema';
 import { defaultDataDir } from './app';
 import { loadDataset } from './dataset';

@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Country } from '../schema';
-import { aliasFaults } from '../alias-schema';
+import { aliasFaults } from '../alias_schema';
 import { addSources, buildAliases, COLLOQUIAL_NAMES, type AliasesResult } from './aliases';
 import { Packages } from './packages';
 

@@ -2,7 +2,7 @@
 // that CLDR, world-countries and i18n-iso-countries give beside the dataset's own names, a short
 // reviewed table of everyday names that no source holds, world-countries' English names and the
 // ISO alpha-3 codes.
-import type { Alias, AliasesFile, AliasSource } from '../alias-schema';
+import type { Alias, AliasesFile, AliasSource } from '../alias_schema';
 import type { Country, Source } from '../schema';
 import type { Packages } from './packages';
 import { arabicName, cleanText } from './text';

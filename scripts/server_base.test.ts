@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { serverOrigin } from './server-base';
+import { serverOrigin } from './server_base';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, type DataServer, type ServerOptions } from './app';
+import { buildServer, type DataServer, type ServerOptions } from '../app';
 
-export const FIXTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
+export const FIXTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
 export interface Answer {
   status: number;

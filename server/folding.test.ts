@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldedForms } from './arabic';
+import { foldedForms } from './folding';
 
 describe('foldedForms', () => {
   it.each([
