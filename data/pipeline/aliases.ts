@@ -109,7 +109,7 @@ export function buildAliases(pkgs: Packages, countries: readonly Country[]): Ali
       },
       {
         name: 'reviewed colloquial names',
-        version: 'data/build/aliases.ts',
+        version: 'data/pipeline/aliases.ts',
         licence: 'ODbL-1.0 (part of this dataset)',
         used_for: 'everyday country names that no source holds, and the code "UK" for GB (aliases.json)',
         notes:
