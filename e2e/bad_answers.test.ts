@@ -580,7 +580,7 @@ async function open(slot: Slot, target: Target, answer: Answer | 'never'): Promi
   );
   const from = { lines: slot.lines.length, errors: slot.pageErrors.length, dialogs: slot.dialogs.length };
   await page.evaluate(() => ((window as unknown as { seen: object }).seen = {}));
-  await page.getByRole('button', { name: 'كافة الدول' }).click();
+  await page.getByRole('link', { name: 'كافة الدول' }).click();
   if (target !== 'countries') {
     await topPage(page).locator('.country-tile__title').click();
     await topPage(page).locator('.country-categories').waitFor();
@@ -635,7 +635,7 @@ describe.concurrent('the app under bad answers', () => {
       await topPage(page).getByRole('button', { name: 'رجوع' }).click();
       const below =
         c.target === 'countries'
-          ? page.getByRole('button', { name: 'كافة الدول' })
+          ? page.getByRole('link', { name: 'كافة الدول' })
           : topPage(page).locator('.country-tile__title');
       await expect.poll(() => below.isVisible()).toBe(true);
     } finally {
