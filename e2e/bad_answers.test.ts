@@ -547,17 +547,22 @@ function release(slot: Slot) {
   else free.push(slot);
 }
 
-const topPage = (page: Page) => page.locator('.page:not([data-covered])');
+const topPage = (page: Page) => page.locator('.page:not([data-covered]):not([data-leaving])');
+// The pages still open; one that is closing is on its way out.
+const openPages = '.page:not([data-leaving])';
 
 /** Back to the home screen by the back controls, or by loading the app again. */
 async function home(slot: Slot) {
   const { page } = slot;
-  for (let i = 0; i < 4 && (await page.locator('.page').count()) > 1; i++) {
-    const count = await page.locator('.page').count();
+  for (let i = 0; i < 4 && (await page.locator(openPages).count()) > 1; i++) {
+    const count = await page.locator(openPages).count();
     await topPage(page).getByRole('button', { name: 'رجوع' }).click();
-    await page.waitForFunction((n) => document.querySelectorAll('.page').length < n, count);
+    await page.waitForFunction(
+      ([selector, n]) => document.querySelectorAll(selector as string).length < (n as number),
+      [openPages, count],
+    );
   }
-  if ((await page.locator('.page').count()) !== 1) await page.goto(slot.server.url);
+  if ((await page.locator(openPages).count()) !== 1) await page.goto(slot.server.url);
 }
 
 interface Run {
