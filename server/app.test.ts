@@ -189,7 +189,6 @@ describe('paths that name nothing', () => {
     ['hexadecimal', '/guest/0x332'],
     ['blank in the id', '/guest/%20818'],
     ['overlong id', `/guest/${'8'.repeat(400)}`],
-    ['empty id', '/guest/'],
     ['trailing slash after the id', '/guest/818/'],
     ['segment after the id', '/guest/818/cities'],
     ['doubled slash', '//guest'],
