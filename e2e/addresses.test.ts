@@ -177,6 +177,26 @@ describe('a link opened in a fresh context', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("keeps the home menu out of sight until the script has built the address's screen", async () => {
+    const { page, pageErrors } = await newPhonePage(journey.browser);
+    let release: () => void = () => undefined;
+    const scriptHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    await page.goto(`${journey.server.url}/lists/all`, { waitUntil: 'commit' });
+    await page.locator('header.title-bar').waitFor();
+    expect(await page.getByText('Quorvel').isVisible()).toBe(true);
+    expect(await page.getByRole('link', { name: 'كافة الدول' }).isVisible()).toBe(false);
+    release();
+    await rowTitles(page).first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-opening'))).toBe(false);
+    await page.goBack();
+    await expectHome(page);
+    expect(pageErrors).toEqual([]);
+  });
+
   it.each([
     ['a list', '/lists/member/EU', '/lists/member/EU'],
     ['a list with its type percent-encoded', '/lists/%61ll', '/lists/all'],

@@ -201,6 +201,8 @@ export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRo
   // Before the first paint: the pages of the history entry after a reload, or of the address.
   const routesRef = useRef(routes);
   useLayoutEffect(() => {
+    // The page hid the prerendered home page's body until the pages of its address were built.
+    delete document.documentElement.dataset.opening;
     const routes = routesRef.current;
     const home = pagesRef.current[0]!;
     if (!routes) {
