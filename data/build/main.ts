@@ -13,6 +13,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mo } from 'gettext-parser';
+import { addSources, buildAliases } from './aliases';
 import { checkDataset, type City, type Country, type DatasetFiles, type Source } from '../schema';
 import {
   CITIES_PER_COUNTRY,
@@ -264,6 +265,8 @@ async function main(): Promise<void> {
     placesFromPlaceFiles: placeFiles.reduce((n, f) => n + f.places.length, 0),
   };
 
+  const aliases = buildAliases(pkgs, countries);
+
   // --- Provenance
   const npmSource = (
     name: string,
@@ -413,6 +416,7 @@ async function main(): Promise<void> {
       used_for: `places of type ${[...new Set(f.places.map((p) => p.type))].sort().join(', ')} (${f.file})`,
     })),
   ];
+  addSources(sources, aliases.sources);
 
   const decisions = [
     'Countries: the 193 members of CLDR\'s "UN" grouping plus the two UN observer states Palestine (PS) and the Vatican (VA): 195.',
@@ -456,6 +460,7 @@ async function main(): Promise<void> {
     `Derived Arabic airport names: where an airport's name is "<X> Airport" or "<X> International Airport", X is the airport's own city (its OurAirports municipality, or a city of the same country in the dataset, matched by GeoNames name) and that city has an Arabic name in the dataset, the name is "مطار <city>" or "مطار <city> الدولي". ${derivedAirports.length} of ${airports.length} airports (${percent(derivedAirports.length, airports.length)} %) have a name made this way; they are marked derived by these ids: ${[...derivedAirports].sort((a, b) => a - b).join(', ')}.`,
     "Universities: none shipped. world-universities carries no licence; swot's data (MIT) lists institutions by academic e-mail domain, mixing universities with schools, departments and other bodies, and gives no reliable country: it would not be a list of universities.",
     'Tourist places, hotels, restaurants, government bodies, historic places, stadiums and halls: no source here, so empty; data/places/*.json files add them (see data/README.md).',
+    ...aliases.decisions,
   ];
 
   const dataset: DatasetFiles = {
@@ -476,6 +481,7 @@ async function main(): Promise<void> {
       ),
     },
     places: { places },
+    aliases: aliases.file,
     provenance: { built: buildDate(), sources, decisions, coverage },
   };
 
@@ -494,6 +500,7 @@ async function main(): Promise<void> {
     countries: formatJson(dataset.countries, 2),
     cities: formatJson(dataset.cities, 3),
     places: formatJson(dataset.places, 3),
+    aliases: formatJson(dataset.aliases, 3),
     provenance: formatJson(dataset.provenance, 99),
   };
   const { faults } = await checkDataset(
@@ -501,6 +508,7 @@ async function main(): Promise<void> {
       countries: JSON.parse(texts.countries),
       cities: JSON.parse(texts.cities),
       places: JSON.parse(texts.places),
+      aliases: JSON.parse(texts.aliases),
       provenance: JSON.parse(texts.provenance),
     },
     dataDir,
