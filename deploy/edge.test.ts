@@ -24,8 +24,7 @@ function toolsMissing(): string | undefined {
   }
 }
 const missing = toolsMissing();
-if (missing !== undefined)
-  console.warn(`skipping the edge tests: ${missing.replace('this benchmark', 'they')}`);
+if (missing !== undefined) console.warn(`skipping the edge tests (nginx in front of the server): ${missing}`);
 
 interface Reply {
   status: number;
