@@ -1,13 +1,20 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
+import { serverOrigin } from './scripts/server-base';
 
-export default defineConfig({
-  root: 'app',
-  publicDir: 'public',
-  plugins: [preact({ prerender: { enabled: false } })],
-  build: {
-    outDir: '../dist/app',
-    emptyOutDir: true,
-    target: 'es2020',
-  },
+export default defineConfig(({ mode }) => {
+  // The app fetches from this origin and the server allows it in the page's policy: refuse
+  // anything else before building.
+  serverOrigin(loadEnv(mode, fileURLToPath(new URL('./app', import.meta.url)), 'VITE_').VITE_SERVER_BASE);
+  return {
+    root: 'app',
+    publicDir: 'public',
+    plugins: [preact({ prerender: { enabled: false } })],
+    build: {
+      outDir: '../dist/app',
+      emptyOutDir: true,
+      target: 'es2020',
+    },
+  };
 });

@@ -3,8 +3,9 @@
 // process each (server WORKERS=1, nginx worker_processes 1), then one per core; then how
 // both scale when each gets N cores of its own and wrk the others.
 //
-// Each figure is the best of BENCH_RUNS runs (default 3) of BENCH_DURATION seconds (default 5):
-// on a shared machine the least disturbed run is the closest to what the software does.
+// Each figure is the median of BENCH_RUNS runs (default 5) of BENCH_DURATION seconds (default 5),
+// with the least and the most; the server's and nginx's runs alternate, so that whatever else the
+// machine does at the time weighs on both alike.
 // BENCH_SCALING=0 skips the last part.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -18,7 +19,7 @@ import { ensureCommands, freePort, scratch } from './tools';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cores = availableParallelism();
 const duration = Number(process.env.BENCH_DURATION ?? 5);
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const warmup = 2;
 const scaling = process.env.BENCH_SCALING !== '0';
 
@@ -31,6 +32,7 @@ const ANSWERS = [
     path: `/kelmor/api/countries/guest/likear/${encodeURIComponent(SEARCH_TEXT)}`,
     file: 'search.json',
   },
+  { name: 'flag eg', path: '/kelmor/storage//flags/eg.svg', file: 'eg.svg' },
 ];
 
 const { temp, children } = scratch('quorvel-bench-');
@@ -114,7 +116,7 @@ http {
   fastcgi_temp_path ${dir}/tmp;
   uwsgi_temp_path ${dir}/tmp;
   scgi_temp_path ${dir}/tmp;
-  types { }
+  types { image/svg+xml svg; }
   default_type "application/json; charset=utf-8";
   gzip_static on;
   gzip_vary on;
@@ -188,13 +190,19 @@ interface Setting {
   wrkCpus?: string;
 }
 
-function best(run: () => Result): Result {
-  const results = Array.from({ length: runs }, run);
-  return results.reduce((a, b) => (b.rps > a.rps ? b : a));
+interface Runs {
+  median: Result;
+  min: number;
+  max: number;
+}
+
+function summarise(results: Result[]): Runs {
+  const sorted = [...results].sort((a, b) => a.rps - b.rps);
+  return { median: sorted[Math.floor(sorted.length / 2)]!, min: sorted[0]!.rps, max: sorted.at(-1)!.rps };
 }
 
 async function measure(setting: Setting, www: string) {
-  const rows: { name: string; server: Result; nginx: Result }[] = [];
+  const rows: { name: string; server: Runs; nginx: Runs }[] = [];
   const server = await startServer(setting.workers, setting.serverCpus);
   const nginx = await startNginx(setting.workers, www, setting.serverCpus);
   try {
@@ -202,10 +210,14 @@ async function measure(setting: Setting, www: string) {
       const run = (port: number, path: string, time: number) =>
         wrk(`http://127.0.0.1:${port}${path}`, setting.threads, setting.connections, time, setting.wrkCpus);
       run(server.port, answer.path, warmup);
-      const s = best(() => run(server.port, answer.path, duration));
       run(nginx.port, `/${answer.file}`, warmup);
-      const n = best(() => run(nginx.port, `/${answer.file}`, duration));
-      rows.push({ name: answer.name, server: s, nginx: n });
+      const s: Result[] = [];
+      const n: Result[] = [];
+      for (let i = 0; i < runs; i++) {
+        s.push(run(server.port, answer.path, duration));
+        n.push(run(nginx.port, `/${answer.file}`, duration));
+      }
+      rows.push({ name: answer.name, server: summarise(s), nginx: summarise(n) });
     }
   } finally {
     await server.stop();
@@ -217,20 +229,24 @@ async function measure(setting: Setting, www: string) {
 const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(9);
 const ms = (n: number) => `${n.toFixed(2)}ms`.padStart(9);
 
+const spread = (r: Runs) => `${r.min.toFixed(0)}-${r.max.toFixed(0)}`.padStart(13);
+
 function print(setting: Setting, rows: Awaited<ReturnType<typeof measure>>) {
   console.log(`\n${setting.title}`);
   console.log(
-    `  wrk -t${setting.threads} -c${setting.connections} -d${duration}s, best of ${runs}, Accept-Encoding: gzip` +
+    `  wrk -t${setting.threads} -c${setting.connections} -d${duration}s, median of ${runs} alternating runs` +
+      ` (min-max), Accept-Encoding: gzip` +
       (setting.wrkCpus ? `; server/nginx on CPUs ${setting.serverCpus}, wrk on ${setting.wrkCpus}` : ''),
   );
   console.log(
-    `  ${'answer'.padEnd(20)} ${'server/s'.padStart(9)} ${'p50'.padStart(9)} ${'p99'.padStart(9)}` +
-      ` ${'nginx/s'.padStart(9)} ${'p50'.padStart(9)} ${'p99'.padStart(9)} ${'ratio'.padStart(7)}`,
+    `  ${'answer'.padEnd(20)} ${'server/s'.padStart(9)} ${'min-max'.padStart(13)} ${'p99'.padStart(9)}` +
+      ` ${'nginx/s'.padStart(9)} ${'min-max'.padStart(13)} ${'p99'.padStart(9)} ${'ratio'.padStart(7)}`,
   );
   for (const { name, server, nginx } of rows) {
     console.log(
-      `  ${name.padEnd(20)} ${fmt(server.rps)} ${ms(server.p50)} ${ms(server.p99)}` +
-        ` ${fmt(nginx.rps)} ${ms(nginx.p50)} ${ms(nginx.p99)} ${(server.rps / nginx.rps).toFixed(2).padStart(7)}`,
+      `  ${name.padEnd(20)} ${fmt(server.median.rps)} ${spread(server)} ${ms(server.median.p99)}` +
+        ` ${fmt(nginx.median.rps)} ${spread(nginx)} ${ms(nginx.median.p99)}` +
+        ` ${(server.median.rps / nginx.median.rps).toFixed(2).padStart(7)}`,
     );
   }
 }
@@ -276,8 +292,8 @@ async function main() {
   rows1.forEach((one, i) => {
     const many = rowsN[i]!;
     console.log(
-      `  ${one.name.padEnd(20)} server ${(many.server.rps / one.server.rps).toFixed(2)}x,` +
-        ` nginx ${(many.nginx.rps / one.nginx.rps).toFixed(2)}x (target ${(0.8 * cores).toFixed(1)}x)`,
+      `  ${one.name.padEnd(20)} server ${(many.server.median.rps / one.server.median.rps).toFixed(2)}x,` +
+        ` nginx ${(many.nginx.median.rps / one.nginx.median.rps).toFixed(2)}x (target ${(0.8 * cores).toFixed(1)}x)`,
     );
   });
 
@@ -306,7 +322,9 @@ async function main() {
       const line = points
         .map((n) => {
           const row = series[n]![i]!;
-          return `N=${n}: server ${(row.server.rps / base.server.rps).toFixed(2)}x nginx ${(row.nginx.rps / base.nginx.rps).toFixed(2)}x`;
+          const server = row.server.median.rps / base.server.median.rps;
+          const nginx = row.nginx.median.rps / base.nginx.median.rps;
+          return `N=${n}: server ${server.toFixed(2)}x nginx ${nginx.toFixed(2)}x`;
         })
         .join(' | ');
       console.log(`  ${answer.name.padEnd(20)} ${line}`);

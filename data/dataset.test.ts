@@ -61,14 +61,169 @@ describe('dataset facts', () => {
   });
 
   it.each([
-    ['EG', 'مصر'],
-    ['MA', 'المغرب'],
-    ['HU', 'المجر'],
-    ['AE', 'الإمارات'],
-    ['SA', 'السعودية'],
-    ['PS', 'فلسطين'],
-  ])('the short name of %s is %s', (iso2, name) => {
-    expect(byIso(iso2).countryA).toBe(name);
+    ['EG', 'مصر', 'جمهورية مصر العربية'],
+    ['MA', 'المغرب', 'المملكة المغربية'],
+    ['HU', 'المجر', 'المجر'],
+    ['AE', 'الإمارات', 'الإمارات العربية المتحدة'],
+    ['SA', 'السعودية', 'المملكة العربية السعودية'],
+    ['PS', 'فلسطين', 'دولة فلسطين'],
+    ['CD', 'الكونغو الديمقراطية', 'جمهورية الكونغو الديمقراطية'],
+    ['CG', 'الكونغو', 'جمهورية الكونغو'],
+    ['TL', 'تيمور الشرقية', 'جمهورية تيمور الشرقية الديمقراطية'],
+    ['MM', 'ميانمار', 'جمهورية اتحاد ميانمار'],
+    ['AG', 'أنتيغوا وباربودا', 'أنتيغوا وباربودا'],
+    ['BB', 'باربادوس', 'باربادوس'],
+    ['DK', 'الدنمارك', 'مملكة الدنمارك'],
+    ['FM', 'ميكرونيزيا', 'ولايات ميكرونيزيا الموحدة'],
+    ['MW', 'ملاوي', 'جمهورية ملاوي'],
+    ['ST', 'ساو تومي وبرينسيب', 'جمهورية ساو تومي وبرينسيب الديمقراطية'],
+    ['TH', 'تايلاند', 'مملكة تايلاند'],
+    ['UY', 'الأوروغواي', 'جمهورية الأوروغواي الشرقية'],
+    ['VC', 'سانت فينسنت والغرينادين', 'سانت فينسنت والغرينادين'],
+    ['KN', 'سانت كيتس ونيفيس', 'اتحاد سانت كيتس ونيفيس'],
+    ['CV', 'الرأس الأخضر', 'جمهورية الرأس الأخضر'],
+    ['MN', 'منغوليا', 'منغوليا'],
+    ['ET', 'إثيوبيا', 'جمهورية إثيوبيا الديمقراطية الاتحادية'],
+    ['BY', 'بيلاروسيا', 'جمهورية بيلاروسيا'],
+  ])('names %s %s, officially %s', (iso2, short, full) => {
+    expect(byIso(iso2)).toMatchObject({ countryA: short, fullNameA: full });
+  });
+
+  it.each([
+    ['BI', 426272, 'جيتيغا'],
+    ['MM', 6611854, 'نايبيداو'],
+    ['PW', 8063361, 'نغيرولمود'],
+    ['TO', 4032402, 'نوكوألوفا'],
+    ['FM', 2081986, 'باليكير'],
+    ['VU', 2135171, 'بورت فيلا'],
+    ['IN', 1261481, 'نيودلهي'],
+    ['NR', 7626461, 'يارن'],
+    ['SM', 3168070, 'سان مارينو'],
+    ['MK', 785842, 'سكوبيه'],
+    ['LK', 1248991, 'كولومبو'],
+    ['UY', 3441575, 'مونتيفيديو'],
+    ['PA', 3703443, 'مدينة بنما'],
+    ['AG', 3576022, 'سانت جونز'],
+    ['GD', 3579925, 'سانت جورج'],
+    ['PS', 7303419, 'القدس'],
+    ['EG', 360630, 'القاهرة'],
+    ['MA', 2538475, 'الرباط'],
+  ])('gives %s the capital %i, %s', (iso2, id, name) => {
+    expect(byIso(iso2).capitalCityId).toBe(id);
+    expect((cities[iso2] as City[]).filter((c) => c.capital)).toEqual([
+      expect.objectContaining({ id, cityA: name }),
+    ]);
+  });
+
+  it('writes 194 capitals in Arabic script, one a country, and none for Israel', () => {
+    const capitals = Object.values(cities)
+      .flat()
+      .filter((c) => c.capital);
+    expect(capitals).toHaveLength(194);
+    for (const c of capitals) expect(c.cityA, String(c.id)).toMatch(/^(?:[\u0621-\u064a ]|\u0651)+$/);
+  });
+
+  it('keeps Palikir and Ngerulmud at population 0, the figure both GeoNames snapshots give', () => {
+    expect((cities.FM as City[]).find((c) => c.id === 2081986)?.population).toBe(0);
+    expect((cities.PW as City[]).find((c) => c.id === 8063361)?.population).toBe(0);
+  });
+
+  it('serves no country or city name with Persian or dialect letters, a dash between blanks or brackets', () => {
+    const names = [
+      ...countries.flatMap((c) => [c.countryA, c.fullNameA]),
+      ...Object.values(cities).flatMap((l) => l.map((c) => c.cityA)),
+    ];
+    const bad = names.filter((n) => /[ڤڨپچژگکیەھ]| - |[()[\]]/.test(n));
+    expect(bad).toEqual([]);
+  });
+
+  it.each([
+    ['SD', 379003, 'الأبيض'],
+    ['SD', 371760, 'كوستي'],
+    ['SD', 368277, 'ربك'],
+    ['SD', 365137, 'أم درمان'],
+    ['SD', 377039, 'بورتسودان'],
+    ['SD', 379555, 'الفاشر'],
+    ['TN', 2468353, 'قفصة'],
+    ['IR', 132144, 'همدان'],
+    ['IN', 1279259, 'آغرا'],
+    ['MX', 3523349, 'ميريدا'],
+    ['VE', 3632308, 'ميريدا'],
+    ['VE', 3625549, 'فالنسيا'],
+    ['ES', 2509954, 'بلنسية'],
+    ['IQ', 99608, 'العمارة'],
+    ['IQ', 98530, 'السماوة'],
+    ['IQ', 95446, 'أربيل'],
+    ['JO', 250267, 'غور الصافي'],
+    ['TR', 745044, 'إسطنبول'],
+    ['TR', 314830, 'غازي عنتاب'],
+    ['EG', 361055, 'الإسماعيلية'],
+    ['LB', 267008, 'صور'],
+    ['PS', 281124, 'خان يونس'],
+    ['OM', 288967, 'السيب'],
+    ['OM', 286282, 'صحار'],
+    ['OM', 286987, 'نزوى'],
+    ['SA', 109571, 'الهفوف'],
+    ['LY', 81302, 'طبرق'],
+    ['MA', 2529013, 'تمارة'],
+    ['QA', 289813, 'دخان'],
+    ['QA', 289525, 'مسيعيد'],
+  ])('names the city %s %i %s', (iso2, id, name) => {
+    expect((cities[iso2] as City[]).find((c) => c.id === id)?.cityA).toBe(name);
+  });
+
+  it('takes populations from the 2023 snapshot and leaves out its junk record', () => {
+    expect((cities.AE as City[]).find((c) => c.id === 292913)).toMatchObject({
+      cityA: 'العين',
+      population: 846747,
+    });
+    expect(
+      Object.values(cities)
+        .flat()
+        .some((c) => c.id === 10630176),
+    ).toBe(false);
+  });
+
+  it.each([
+    ['US', 5110302, 'Brooklyn'],
+    ['US', 5133273, 'Queens'],
+    ['US', 5125771, 'Manhattan'],
+    ['US', 5110266, 'The Bronx'],
+    ['TR', 6955677, 'Çankaya'],
+    ['TR', 751324, 'Bağcılar'],
+    ['TR', 738329, 'Üsküdar'],
+    ['TR', 7627067, 'Bahçelievler'],
+    ['TR', 738377, 'Ümraniye'],
+    ['TR', 747340, 'Esenler'],
+    ['TR', 7628416, 'Sultangazi'],
+    ['TR', 741763, 'Maltepe'],
+    ['TR', 739549, 'Şişli'],
+  ])('lists no district as a city: %s %i (%s)', (iso2, id) => {
+    expect((cities[iso2] as City[]).some((c) => c.id === id)).toBe(false);
+  });
+
+  it('states the coverage figures, with the Arab League at 93 % or more', () => {
+    const coverage = dataset.provenance.coverage as Record<string, { percent: number }>;
+    for (const key of [
+      'arabicNamesInTopTen',
+      'arabicNamesInTopTenArabLeague',
+      'arabicNamesInTopTenArabicSpeaking',
+      'airportsWithDerivedArabicName',
+    ])
+      expect(coverage[key]?.percent, key).toBeGreaterThan(0);
+    expect(coverage.arabicNamesInTopTenArabLeague?.percent).toBeGreaterThanOrEqual(93);
+  });
+
+  it('states the capital rule and the population year, and lists the NATO and Arab League sources', () => {
+    const provenance = dataset.provenance;
+    const decisions = provenance.decisions.join('\n');
+    expect(decisions).toContain('unless a UN resolution declares that claim null and void');
+    expect(decisions).toContain('478');
+    expect(decisions).toContain('ES-10/19');
+    expect(decisions).toContain('CLDR 48, which gives no year');
+    const used = provenance.sources.map((s) => s.used_for).join('\n');
+    expect(used).toContain('the NATO membership (32)');
+    expect(used).toContain('the Arab League membership (22)');
   });
 
   it("gives Angola's short name as short and its official name as the long one", () => {
@@ -98,7 +253,15 @@ describe('dataset facts', () => {
       const marked = (cities[c.iso2] as City[]).filter((city) => city.capital).map((city) => city.id);
       expect(marked, c.iso2).toEqual(c.capitalCityId === null ? [] : [c.capitalCityId]);
     }
-    expect(countries.every((c) => c.capitalCityId !== null)).toBe(true);
+    expect(countries.filter((c) => c.capitalCityId === null).map((c) => c.iso2)).toEqual(['IL']);
+  });
+
+  it('marks East Jerusalem as the capital of Palestine and no city as the capital of Israel', () => {
+    expect(byIso('PS').capitalCityId).toBe(7303419);
+    expect((cities.PS as City[]).find((c) => c.capital)).toMatchObject({ id: 7303419 });
+    expect((cities.PS as City[]).find((c) => c.id === 282239)).toMatchObject({ capital: false });
+    expect(byIso('IL').capitalCityId).toBeNull();
+    expect((cities.IL as City[]).find((c) => c.id === 281184)).toMatchObject({ capital: false });
   });
 
   it('gives every country, city and place a unique id', () => {
@@ -119,15 +282,17 @@ describe('dataset facts', () => {
 
   it('keeps each country to its largest cities plus the capital', () => {
     for (const c of countries) expect((cities[c.iso2] as City[]).length, c.iso2).toBeLessThanOrEqual(26);
-    // Ramallah is not among Palestine's 25 largest places, and is listed as its capital all the same.
-    expect((cities.PS as City[]).find((c) => c.capital)).toMatchObject({ id: 282239, cityA: 'رام الله' });
+    // Ngerulmud has no population of its own in GeoNames, and is listed as Palau's capital all the same.
+    expect((cities.PW as City[]).find((c) => c.capital)).toMatchObject({ id: 8063361, population: 0 });
   });
 
   it('ships airports only of the airport type, and no other place type yet', () => {
     const all = Object.values(places).flat();
     expect(all.length).toBeGreaterThan(3000);
     expect(new Set(all.map((p) => p.type))).toEqual(new Set([1]));
-    expect((places.EG as Place[]).map((p) => p.titleA)).toContain('Cairo International Airport');
+    expect((places.EG as Place[]).map((p) => p.titleA)).toContain('مطار القاهرة الدولي');
+    // A name that is not "<city> Airport" keeps its own form.
+    expect((places.SA as Place[]).map((p) => p.titleA)).toContain('King Khaled International Airport');
   });
 });
 

@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+import { flagFault } from './svg-check';
 
 export const LANGUAGES = ['english', 'french', 'arabic', 'spanish', 'portuguese', 'german'] as const;
 export const CONTINENTS = ['europe', 'asia', 'africa', 'namerica', 'samerica'] as const;
@@ -298,8 +299,6 @@ function checkLists<T extends { id: number }>(
     if (lists[iso] === undefined) fail(`${top} has no list for ${iso} (an empty list is allowed)`);
 }
 
-const SVG_START = /^\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*<svg[\s>]/;
-
 /**
  * Checks the dataset files against the schema and against each other, and reads the flag files
  * they name from `dataDir`/flags. Faults name the file (under `dataDir`), the entry and the field.
@@ -407,8 +406,8 @@ export async function checkDataset(files: UncheckedFiles, dataDir: string): Prom
         } catch (error) {
           return `${path}: the flag of ${c.iso2} cannot be read (${(error as NodeJS.ErrnoException).code ?? error})`;
         }
-        if (!SVG_START.test(svg.subarray(0, 4096).toString('utf8')))
-          return `${path}: the flag of ${c.iso2} is not an SVG document`;
+        const fault = flagFault(svg);
+        if (fault !== undefined) return `${path}: the flag of ${c.iso2} ${fault}`;
         flags.set(c.flag, svg);
         return null;
       }),

@@ -134,7 +134,7 @@ describe('the category strip of a country', () => {
     const cairo = rows.filter({ has: page.locator('.city-tile__title', { hasText: /^القاهرة$/ }) });
     await expect.poll(() => cairo.count()).toBe(1);
     expect(await cairo.locator('.city-tile__trailing').innerText()).toBe('العاصمة');
-    expect(await cairo.locator('.city-tile__subtitle').innerText()).toBe('عدد السكان: 7,734,614');
+    expect(await cairo.locator('.city-tile__subtitle').innerText()).toBe('عدد السكان: 9,606,916');
     expect(await details(page).getByText('العاصمة', { exact: true }).count()).toBe(1);
 
     const styles = await rows.evaluateAll((elements) =>
@@ -197,7 +197,7 @@ describe('the category strip of a country', () => {
         subtitle: el.querySelector('.list-row__subtitle'),
       })),
     );
-    expect(rows.map((row) => row.title)).toContain('Cairo International Airport');
+    expect(rows.map((row) => row.title)).toContain('مطار القاهرة الدولي');
     for (const row of rows) {
       expect(row).toMatchObject({ icon: 'airplanemode_active', height: 32, subtitle: null, offCentre: 0 });
       expect(row.title).not.toBe('');

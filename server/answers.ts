@@ -74,7 +74,14 @@ function placeRecord(p: Place) {
 }
 
 const JSON_ANSWER = { contentType: JSON_TYPE, cacheControl: API_CACHE, headers: CORS, compress: true };
-const FLAG_ANSWER = { contentType: 'image/svg+xml', cacheControl: FLAG_CACHE, headers: CORS, compress: true };
+// A flag opened at its own address is a document on this origin: it may draw and nothing more.
+export const FLAG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+const FLAG_ANSWER = {
+  contentType: 'image/svg+xml',
+  cacheControl: FLAG_CACHE,
+  headers: { ...CORS, 'content-security-policy': FLAG_POLICY },
+  compress: true,
+};
 
 export async function buildAnswers(dataset: Dataset): Promise<ApiAnswers> {
   const collator = new Intl.Collator('ar');

@@ -189,7 +189,6 @@ describe('paths that name nothing', () => {
     ['hexadecimal', '/guest/0x332'],
     ['blank in the id', '/guest/%20818'],
     ['overlong id', `/guest/${'8'.repeat(400)}`],
-    ['empty id', '/guest/'],
     ['trailing slash after the id', '/guest/818/'],
     ['segment after the id', '/guest/818/cities'],
     ['doubled slash', '//guest'],
@@ -562,7 +561,36 @@ describe('the built app', () => {
   });
 
   it.each([
+    '/lists/all',
+    '/lists/member/EU',
+    '/lists/member/Arab%20League',
+    '/lists/nosuchlist',
+    '/countries/818',
+    '/countries/0',
+    '/countries/818?from=share',
+  ])('answers the screen address %s with the app page', async (path) => {
+    const page = await withApp.get('/');
+    const answer = await withApp.get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
+    expect(answer.headers.etag).toBe(page.headers.etag);
+    expect(answer.body).toEqual(page.body);
+  });
+
+  it.each([
     '/.hidden',
+    '/lists',
+    '/lists/',
+    '/lists/all/',
+    '/lists/member/EU/x',
+    '/countries',
+    '/countries/',
+    '/countries/eg',
+    '/countries/818/',
+    '/countries/-1',
+    '/countries/8.5',
     '/missing.js',
     '/assets/',
     '/assets/../index.html',
@@ -576,6 +604,7 @@ describe('the built app', () => {
 
   it('keeps the API in JSON beside the app', async () => {
     expect((await withApp.get(`${API}/guest`)).status).toBe(200);
+    expect((await withApp.get(`${API}/guest/818`)).headers['content-type']).toBe(JSON_TYPE);
     const missing = await withApp.get('/kelmor/api/countries/nowhere');
     expect(missing.status).toBe(404);
     expect(missing.headers['content-type']).toBe(JSON_TYPE);

@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
-import type { Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { buildAnswers, CORS, COUNTRIES_BASE, JSON_TYPE, MAX_SEARCH_LENGTH, STORAGE_BASE } from './answers';
+import { admit, watchConnections } from './connections';
 import { loadDataset } from './dataset';
 import { prepare, send, type Prepared } from './prepared';
-import { loadApp } from './static';
+import { originForm, repeatsHost } from './request-line';
+import { appAnswer, loadApp } from './static';
 
 export { DatasetError } from './dataset';
 
@@ -18,6 +19,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Origin the app was built to fetch from, when it is not the app's own (allowed by the app's CSP). */
   serverBase?: string;
+  /** How long a connection's unsent bytes may stay unmoved before it is reset; 30 s by default. */
+  stallTimeoutMs?: number;
 }
 
 /** The repository's root: the nearest folder above this module that holds package.json. */
@@ -40,6 +43,7 @@ const ERRORS: Record<number, string> = {
   405: 'method not allowed',
   408: 'request timeout',
   413: 'payload too large',
+  429: 'too many requests',
   414: 'uri too long',
   415: 'unsupported media type',
   431: 'request header fields too large',
@@ -118,6 +122,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Closing answers 503 through `answer`, in the same JSON form as every other error.
     return503OnClosing: false,
+    rewriteUrl: (request) => originForm(request.url ?? '/'),
     bodyLimit: 1024,
     connectionTimeout: 120_000,
     requestTimeout: 15_000,
@@ -144,17 +149,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // close() ends idle connections at once, and to Node a connection is idle as soon as its answer
   // has been handed over, though a slow client may not have taken it all yet: destroying it then
-  // cuts the answer short. So closing first waits until every connection has written out what it
-  // holds (main.ts bounds the wait).
-  const connections = new Set<Socket>();
-  app.server.on('connection', (socket: Socket) => {
-    connections.add(socket);
-    socket.once('close', () => connections.delete(socket));
-  });
-  const writing = () => [...connections].some((socket) => socket.writableLength > 0);
+  // cuts the answer short (a reset, where requests it has not read are left). So closing first
+  // waits until every client has taken what it was sent (main.ts bounds the wait).
+  const connections = watchConnections(app.server, options.stallTimeoutMs ?? 30_000);
   app.addHook('preClose', async () => {
     closing = true;
-    while (writing()) await new Promise((resolve) => setTimeout(resolve, 10));
+    while (connections.sending()) await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+  app.addHook('onRequest', (request, reply, done) => {
+    if (repeatsHost(request.raw.rawHeaders)) {
+      reply.header('connection', 'close');
+      answer(request, reply, errorAnswer(400));
+    } else if (!admit(reply.raw)) {
+      reply.header('connection', 'close');
+      answer(request, reply, errorAnswer(429));
+    } else done();
   });
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
@@ -167,6 +177,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const [path, prepared] of api.lists) {
     app.get(path, (request, reply) => answer(request, reply, prepared));
   }
+  // A search for "." or ".." reaches here once the browser has resolved its dot segments.
+  app.get(`${COUNTRIES_BASE}/guest/`, (request, reply) => answer(request, reply, api.none));
   app.get<{ Params: { id: string } }>(`${COUNTRIES_BASE}/guest/:id`, (request, reply) => {
     const prepared = api.countries.get(request.params.id);
     return prepared ? answer(request, reply, prepared) : notFound(request, reply);
@@ -186,7 +198,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (appFiles.size > 0) {
     const appFile = (request: FastifyRequest, reply: FastifyReply) => {
-      const prepared = appFiles.get(rawPath(request));
+      const prepared = appAnswer(appFiles, rawPath(request));
       return prepared ? answer(request, reply, prepared) : notFound(request, reply);
     };
     app.get('/', appFile);

@@ -137,6 +137,75 @@ const broken: [name: string, breakage: Breakage, message: RegExp][] = [
     disk((dir) => writeFile(join(dir, 'flags', 'eg.svg'), '\x89PNG\r\n')),
     /flags\/eg\.svg: the flag of EG is not an SVG document$/,
   ],
+  ...(
+    [
+      ['a script', '<script>fetch("/kelmor/api/countries/guest")</script>', 'has a <script> element'],
+      [
+        'a script of another prefix',
+        '<s:script xmlns:s="http://www.w3.org/2000/svg">x()</s:script>',
+        'has a <s:script> element',
+      ],
+      [
+        'an event handler',
+        '<rect width="9" height="9" onload="x()"/>',
+        'has an event handler (onload on <rect>)',
+      ],
+      ['an event handler in capitals', '<rect ONCLICK="x()"/>', 'has an event handler (ONCLICK on <rect>)'],
+      ['a script URL', '<a href="javascript:x()"><rect/></a>', 'has a script URL (href on <a>)'],
+      [
+        'a script URL in character references',
+        '<a href="&#106;ava&#x09;script:x()"><rect/></a>',
+        'has a script URL',
+      ],
+      ['a foreign object', '<foreignObject><p>x</p></foreignObject>', 'has a <foreignObject> element'],
+      [
+        'an outside image',
+        '<image href="https://evil.example/x.png"/>',
+        'refers to "https://evil.example/x.png" outside the file',
+      ],
+      [
+        'an outside use',
+        '<use xlink:href="other.svg#a" xmlns:xlink="http://www.w3.org/1999/xlink"/>',
+        'refers to "other.svg#a" outside the file',
+      ],
+      [
+        'an outside paint',
+        '<rect style="fill: url(//evil.example/p)"/>',
+        'refers to "//evil.example/p" outside the file',
+      ],
+      [
+        'an imported style sheet',
+        '<style>@import "https://evil.example/s.css";</style>',
+        'imports a style sheet',
+      ],
+      [
+        'an animated reference',
+        '<a><set attributeName="href" to="https://evil.example"/></a>',
+        'animates a reference',
+      ],
+      ['a style sheet instruction', '<?xml-stylesheet href="s.css"?>', 'has a processing instruction'],
+      ['broken XML', '<g><rect></g>', 'is not well-formed XML'],
+    ] as const
+  ).map(([name, inner, fault]): [string, Breakage, RegExp] => [
+    `a flag with ${name}`,
+    disk((dir) =>
+      writeFile(
+        join(dir, 'flags', 'eg.svg'),
+        `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 9 9">${inner}<path fill="#c00" d="M0 0h9v9H0z"/></svg>`,
+      ),
+    ),
+    new RegExp(`flags/eg\\.svg: the flag of EG ${fault.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+  ]),
+  [
+    'a flag with a document type, which could declare entities',
+    disk((dir) =>
+      writeFile(
+        join(dir, 'flags', 'eg.svg'),
+        '<!DOCTYPE svg [<!ENTITY e "x">]><svg xmlns="http://www.w3.org/2000/svg">&e;</svg>',
+      ),
+    ),
+    /flags\/eg\.svg: the flag of EG (has a document type declaration|is not an SVG document)$/,
+  ],
   [
     'cities of an unknown country',
     json((f) => void (f.cities.cities.ZZ = [])),
@@ -252,6 +321,23 @@ describe('the dataset check', () => {
       }
     },
   );
+
+  it('accepts namespace declarations, references inside the file and inline style', async () => {
+    const dataset = await writeDataset();
+    try {
+      await writeFile(
+        join(dataset.dir, 'flags', 'eg.svg'),
+        '<?xml version="1.0"?><!-- a flag --><svg xmlns="http://www.w3.org/2000/svg" ' +
+          'xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 9 9"><defs><path id="a" d="M0 0h9v3H0z"/>' +
+          '<clipPath id="c"><rect width="9" height="9"/></clipPath></defs><use href="#a"/>' +
+          '<use xlink:href="#a" y="3" style="fill:url(#g)"/><g clip-path="url(#c)" fill="url(\'#g\')"/></svg>',
+      );
+      const loaded = await loadDataset(dataset.dir);
+      expect(loaded.flags.get('flags/eg.svg')?.svg.length).toBeGreaterThan(0);
+    } finally {
+      await dataset.remove();
+    }
+  });
 
   it('keeps buildServer from making a server on a broken dataset', async () => {
     const files = await readFixture();

@@ -29,10 +29,13 @@ async function readJson(dir: string, file: string): Promise<unknown> {
   } catch (error) {
     throw new DatasetError(`${path}: cannot be read (${(error as NodeJS.ErrnoException).code ?? error})`);
   }
+  if (text.charCodeAt(0) === 0xfeff)
+    throw new DatasetError(`${path}: starts with a byte order mark, which JSON does not allow`);
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new DatasetError(`${path}: not valid JSON (${(error as Error).message})`);
+    // The parser quotes the text around the fault, line breaks included: keep the message one line.
+    throw new DatasetError(`${path}: not valid JSON (${(error as Error).message.replace(/\s+/g, ' ')})`);
   }
 }
 

@@ -5,12 +5,14 @@ import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, defaultDataDir } from './app';
 import { loadDataset } from './dataset';
+import { serverOrigin } from '../scripts/server-base';
 
 // Longest wait for in-flight requests before the process gives up on them.
 const CLOSE_TIMEOUT_MS = 10_000;
 
 function fail(message: string): never {
-  console.error(`Quorvel cannot start: ${message}`);
+  // One line, whatever the cause put in its message.
+  console.error(`Quorvel cannot start: ${message.replace(/\s*\n\s*/g, ' ')}`);
   process.exit(1);
 }
 
@@ -25,9 +27,11 @@ function settings() {
   if (!/^(\d+|auto)$/.test(workersText) || workers < 1) {
     fail(`WORKERS must be a number of processes (1 or more) or "auto", not "${workersText}"`);
   }
-  const serverBase = process.env.VITE_SERVER_BASE?.trim() || undefined;
-  if (serverBase !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(serverBase)) {
-    fail(`VITE_SERVER_BASE must be an address such as http://data.example.org:8080, not "${serverBase}"`);
+  let serverBase: string | undefined;
+  try {
+    serverBase = serverOrigin(process.env.VITE_SERVER_BASE);
+  } catch (error) {
+    fail((error as Error).message);
   }
   return { host, port, workers, dataDir: process.env.DATA_DIR?.trim() || defaultDataDir(), serverBase };
 }
@@ -38,9 +42,19 @@ function addressToOpen(host: string, port: number): string {
   return `http://${shown}:${port}/${all ? ' (listening on all interfaces)' : ''}`;
 }
 
-function onSignals(handler: (signal: NodeJS.Signals) => void) {
-  process.once('SIGTERM', handler);
-  process.once('SIGINT', handler);
+/** Calls `stop` on the first SIGTERM or SIGINT; later ones are told and otherwise ignored. */
+function onSignals(stop: (signal: NodeJS.Signals) => void) {
+  let stopping = false;
+  const handler = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      console.error(`Quorvel: ${signal} while stopping; still waiting for the answers in flight`);
+      return;
+    }
+    stopping = true;
+    stop(signal);
+  };
+  process.on('SIGTERM', handler);
+  process.on('SIGINT', handler);
 }
 
 async function serve(config: ReturnType<typeof settings>): Promise<FastifyInstance> {
@@ -83,7 +97,9 @@ async function primary(config: ReturnType<typeof settings>) {
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      // Exit code: 0 after a signal, 1 after a worker failed to start.
+      // Exit code: 0 once every worker has stopped with all its answers sent; 1 if one gave up
+      // on some, or a worker failed to start.
+      if (code !== 0) process.exitCode = 1;
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
       return;
     }

@@ -79,6 +79,14 @@ function cacheControl(urlPath: string): string {
   return 'public, max-age=3600';
 }
 
+// Addresses of the app's own screens: each is answered with the app's page, which shows that screen.
+const SCREEN_PATHS = [/^\/lists\/[^/]+(?:\/[^/]+)?$/, /^\/countries\/[0-9]+$/];
+
+/** The answer for a raw request path: a file of the build, the page for a screen's address, or none. */
+export function appAnswer(files: Map<string, Prepared>, path: string): Prepared | undefined {
+  return files.get(path) ?? (SCREEN_PATHS.some((screen) => screen.test(path)) ? files.get('/') : undefined);
+}
+
 /**
  * Reads the built app in `appDir`. Gives the answers by request path ("/" is index.html),
  * or an empty map when the folder does not exist.

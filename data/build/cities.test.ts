@@ -6,10 +6,12 @@ import {
   countryCities,
   findCapital,
   gweatherNames,
+  latinCityName,
   tidyCityName,
   type ArabicNames,
   type GeoCity,
 } from './cities';
+import type { District } from './districts';
 import { arabicName, nameKey } from './text';
 
 const city = (
@@ -24,6 +26,10 @@ const city = (
   country,
   featureCode,
   population,
+  admin1: '01',
+  lat: 30 + cityId,
+  lon: 31,
+  alternates: [],
 });
 const noNames: ArabicNames = { byId: new Map(), gweather: new Map(), cldr: new Map() };
 
@@ -79,6 +85,29 @@ describe('the cities of a country', () => {
     expect(rows.map((r) => r.id)).toEqual([2, 1, 3, 8, 9]);
   });
 
+  it('leaves out a second record of a listed town, and districts, and says which rule caught each', () => {
+    const names: ArabicNames = {
+      ...noNames,
+      byId: new Map([
+        [1, 'الزاوية'],
+        [2, 'الزاوية'],
+        [3, 'الزاوية'],
+      ]),
+    };
+    const az = { ...city(1, 'Az Zāwīyah', 200_000, 'PPLA', 'LY'), lat: 32.7571, lon: 12.72764 };
+    const twin = { ...city(2, 'Zawiya', 186_000, 'PPL', 'LY'), lat: 32.7522, lon: 12.7278 };
+    // The same name 60 km away is another town.
+    const far = { ...city(3, 'Zawiya East', 150_000, 'PPL', 'LY'), lat: 32.76, lon: 13.4 };
+    const district = { ...city(4, 'Inner quarter', 50_000, 'PPL', 'LY'), lat: 32.758, lon: 12.728 };
+    const left: District[] = [];
+    const rows = countryCities([az, twin, far, district], null, names, 25, left);
+    expect(rows.map((r) => r.id)).toEqual([1, 3]);
+    expect(left.map((d) => [d.id, d.rule])).toEqual([
+      [2, 'a second record of a listed town'],
+      [4, 'inside a larger city'],
+    ]);
+  });
+
   it("keeps a city's own name where no source has an Arabic one", () => {
     expect(countryCities([city(1, 'Zagazig', 300_000)], null, noNames)[0]).toMatchObject({
       cityA: 'Zagazig',
@@ -87,17 +116,41 @@ describe('the cities of a country', () => {
   });
 });
 
+describe('Latin city names', () => {
+  it.each([
+    ['Palikir - National Government Center', 'Palikir'],
+    ['Ciudad del Este (Alto Paraná)', 'Ciudad del Este'],
+    ['Port-Vila', 'Port-Vila'],
+  ])('shows %s as %s', (name, shown) => {
+    expect(latinCityName(name)).toBe(shown);
+  });
+});
+
 describe('capitals', () => {
+  it('marks none in Israel and East Jerusalem in Palestine, whatever GeoNames marks', () => {
+    const il = [
+      city(281184, 'Jerusalem', 971_800, 'PPLC', 'IL'),
+      city(293397, 'Tel Aviv', 432_892, 'PPLA', 'IL'),
+    ];
+    expect(findCapital('IL', il, ['Jerusalem'])).toBeNull();
+    const ps = [
+      city(282239, 'Ramallah', 24_599, 'PPLC', 'PS'),
+      city(7303419, 'East Jerusalem', 428_304, 'PPLX', 'PS'),
+    ];
+    expect(findCapital('PS', ps, ['Ramallah'])?.cityId).toBe(7303419);
+    expect(() => findCapital('PS', ps.slice(0, 1), ['Ramallah'])).toThrow('is not among the cities');
+  });
+
   it("takes GeoNames' capital, else the one city named as capital", () => {
     expect(
-      findCapital('EG', [city(1, 'Giza', 1, 'PPLA'), city(2, 'Cairo', 1, 'PPLC')], ['Giza']).cityId,
+      findCapital('EG', [city(1, 'Giza', 1, 'PPLA'), city(2, 'Cairo', 1, 'PPLC')], ['Giza'])?.cityId,
     ).toBe(2);
     expect(
       findCapital(
-        'IL',
-        [city(1, 'Tel Aviv', 1, 'PPLA', 'IL'), city(2, 'Jerusalem', 1, 'PPLA', 'IL')],
-        ['Jerusalem'],
-      ).cityId,
+        'LK',
+        [city(1, 'Colombo', 1, 'PPLA', 'LK'), city(2, 'Sri Jayewardenepura Kotte', 1, 'PPL', 'LK')],
+        ['Sri Jayewardenepura Kotte'],
+      )?.cityId,
     ).toBe(2);
   });
 
@@ -106,9 +159,7 @@ describe('capitals', () => {
     expect(() => findCapital('US', twins, ['Springfield'])).toThrow(
       'no single city named Springfield (found 2)',
     );
-    expect(() => findCapital('PS', [city(3, 'East Jerusalem', 1, 'PPLX', 'PS')], ['East Jerusalem'])).toThrow(
-      'found 0',
-    );
+    expect(() => findCapital('EG', [city(3, 'Heliopolis', 1, 'PPLX')], ['Heliopolis'])).toThrow('found 0');
   });
 });
 
@@ -190,6 +241,10 @@ describe('Arabic city names', () => {
   it.each([
     ['\u200fمركة\u200e', 'مركة'],
     ['حیدر آباد', 'حيدر آباد'],
+    ['ڤفصة', undefined],
+    ['گرگان', undefined],
+    ['ڕامەڵا', undefined],
+    ['کنشاسہ', undefined],
     ['Zinjibār', undefined],
     ['القاهرة (Cairo)', undefined],
     ['', undefined],
@@ -205,6 +260,7 @@ describe('Arabic city names', () => {
     ['شعبية سرت', 'سرت'],
     ['الدويم (مدينة)', 'الدويم'],
     ['مدينة الكويت', 'مدينة الكويت'],
+    ['تارغو - موريس', 'تارغو موريس'],
   ])('shows %s as %s', (name, shown) => {
     expect(tidyCityName(name)).toBe(shown);
   });

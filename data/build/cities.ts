@@ -3,7 +3,13 @@
 import { XMLParser } from 'fast-xml-parser';
 import { mo } from 'gettext-parser';
 import type { City } from '../schema';
+import { chooseAlternate, type AlternateReview, type ReviewedChoice } from './alternates';
+import { cityRadiusKm, districtOf, type District } from './districts';
+import { applyFix, HAND_FIXES } from './fixes';
+import { distanceKm, type GeoCity } from './geonames';
 import { arabicName, nameKey } from './text';
+
+export type { GeoCity } from './geonames';
 
 export const CITIES_PER_COUNTRY = 25;
 
@@ -25,40 +31,6 @@ const CITY_CODES = new Set([
   'STLMT',
 ]);
 
-/** A correction of an Arabic city name; `from` must still be what the sources give, or the build stops. */
-export interface CityNameFix {
-  id: number;
-  iso2: string;
-  from: string;
-  to: string;
-  why: string;
-}
-
-export const CITY_NAME_FIXES: CityNameFix[] = [
-  { id: 2538475, iso2: 'MA', from: 'رباط', to: 'الرباط', why: "the capital's name takes the article" },
-  { id: 379252, iso2: 'SD', from: 'خرطوم', to: 'الخرطوم', why: "the capital's name takes the article" },
-  {
-    id: 2993458,
-    iso2: 'MC',
-    from: 'مونكتون',
-    to: 'موناكو',
-    why: 'the catalogue gives the name of Moncton, Canada',
-  },
-  { id: 1282027, iso2: 'MV', from: 'مال', to: 'ماليه', why: 'مال is a common noun; the capital is ماليه' },
-  { id: 1526273, iso2: 'KZ', from: 'نور سلطان', to: 'أستانا', why: 'renamed Astana in September 2022' },
-  { id: 3378644, iso2: 'GY', from: 'جورج توغن', to: 'جورج تاون', why: 'misspelt' },
-  { id: 359796, iso2: 'EG', from: 'سويس', to: 'السويس', why: 'the name takes the article' },
-  { id: 360761, iso2: 'EG', from: 'منصورة', to: 'المنصورة', why: 'the name takes the article' },
-  { id: 99532, iso2: 'IQ', from: 'بصرة', to: 'البصرة', why: 'the name takes the article' },
-  { id: 99131, iso2: 'IQ', from: 'كوت', to: 'الكوت', why: 'the name takes the article' },
-  { id: 96994, iso2: 'IQ', from: 'دهك', to: 'دهوك', why: 'vowel letter lost with the diacritics' },
-  { id: 250090, iso2: 'JO', from: 'زرقاء', to: 'الزرقاء', why: 'the name takes the article' },
-  { id: 173576, iso2: 'SY', from: 'لاذقية', to: 'اللاذقية', why: 'the name takes the article' },
-  { id: 173480, iso2: 'SY', from: 'ميادين', to: 'الميادين', why: 'the name takes the article' },
-  { id: 172374, iso2: 'SY', from: 'ثورة', to: 'الثورة', why: 'the name takes the article' },
-  { id: 292878, iso2: 'AE', from: 'فجيرة', to: 'الفجيرة', why: 'the name takes the article' },
-];
-
 // Vowel marks (harakat, tanwin, sukun, dagger alef): a few catalogues write them, most do not, and a
 // list reads evenly without them. The shadda stays (but see below): it tells عمّان (Amman) from عمان (Oman).
 const VOWEL_MARKS = /[\u064b-\u0650\u0652-\u065f\u0670]/g;
@@ -70,24 +42,20 @@ const REGION_WORD = /^(?:إمارة|ولاية|محافظة|شعبية) /;
 
 /** The Arabic name of a city as the lists show it. */
 export function tidyCityName(name: string): string {
-  return name
-    .replace(VOWEL_MARKS, '')
-    .replace(SUN_LETTER_SHADDA, '$1ال$2')
-    .replace(REGION_WORD, '')
-    .replace(/\s*\(مدينة\)$/, '')
-    .trim();
-}
-
-export interface GeoCity {
-  cityId: number;
-  name: string;
-  country: string;
-  featureCode: string;
-  population: number;
+  return (
+    name
+      .replace(VOWEL_MARKS, '')
+      .replace(SUN_LETTER_SHADDA, '$1ال$2')
+      .replace(REGION_WORD, '')
+      .replace(/\s*\(مدينة\)$/, '')
+      // A dash between blanks joins the parts of one name ("تارغو - موريس").
+      .replace(/ - /g, ' ')
+      .trim()
+  );
 }
 
 /** Where a city's Arabic name came from. */
-export type NameSource = 'geonames' | 'gweather' | 'cldr' | 'none';
+export type NameSource = 'geonames' | 'gweather' | 'cldr' | 'alternates' | 'fix' | 'none';
 
 /** A lookup of labelled Arabic names, in the order in which the sources are asked. */
 export interface ArabicNames {
@@ -97,6 +65,18 @@ export interface ArabicNames {
   gweather: Map<string, string>;
   /** CLDR exemplar cities of the country's time zones: "<iso2> <name key>" → Arabic name. */
   cldr: Map<string, string>;
+  /** The reviewed choices among GeoNames' alternate names, the last source. */
+  reviewed?: ReviewedChoice[];
+  /** Where the verdicts on the alternates of each city asked go, for the review file. */
+  alternateLog?: AlternateLog[];
+}
+
+export interface AlternateLog {
+  id: number;
+  iso2: string;
+  name: string;
+  reviews: AlternateReview[];
+  pending: boolean;
 }
 
 /** Arabic names by GeoNames id, from libgeonames' Arabic catalogue (msgid = id). */
@@ -210,15 +190,24 @@ export function cldrZoneNames(
 
 export function arabicCityName(city: GeoCity, names: ArabicNames): { cityA: string; source: NameSource } {
   const found = lookUpArabic(city, names);
-  if (found.source === 'none') return found;
-  const cityA = tidyCityName(found.cityA);
-  const fix = CITY_NAME_FIXES.find((f) => f.id === city.cityId);
-  if (!fix) return { cityA, source: found.source };
-  if (fix.from !== cityA)
-    throw new Error(
-      `city ${city.cityId} (${city.name}): expected the sources to say "${fix.from}", they say "${cityA}"; review the fix`,
-    );
-  return { cityA: fix.to, source: found.source };
+  const cityA = found.source === 'none' ? found.cityA : tidyCityName(found.cityA);
+  const fix = HAND_FIXES.find((f) => f.field === 'cityA' && f.cityId === city.cityId);
+  if (!fix) return { cityA: found.source === 'none' ? latinCityName(cityA) : cityA, source: found.source };
+  return {
+    cityA: applyFix(fix, cityA, `city ${city.cityId} (${city.name})`),
+    source: found.source === 'none' ? 'fix' : found.source,
+  };
+}
+
+/**
+ * A city's GeoNames name as a list shows it: without a qualifier after a dash or in brackets
+ * ("Palikir - National Government Center", "Ciudad del Este (Alto Paraná)").
+ */
+export function latinCityName(name: string): string {
+  return name
+    .replace(/\s*\([^)]*\)/g, '')
+    .split(' - ')[0]!
+    .trim();
 }
 
 function lookUpArabic(city: GeoCity, names: ArabicNames): { cityA: string; source: NameSource } {
@@ -235,6 +224,17 @@ function lookUpArabic(city: GeoCity, names: ArabicNames): { cityA: string; sourc
     const found = keys.map((k) => table.get(k)).find((v) => v !== undefined);
     if (found) return { cityA: found, source };
   }
+  if (names.reviewed && city.alternates.length > 0) {
+    const { name, reviews, pending } = chooseAlternate(
+      city.cityId,
+      city.name,
+      city.alternates,
+      names.reviewed,
+    );
+    if (reviews.length > 0)
+      names.alternateLog?.push({ id: city.cityId, iso2: city.country, name: city.name, reviews, pending });
+    if (name) return { cityA: name, source: 'alternates' };
+  }
   return { cityA: city.name.trim(), source: 'none' };
 }
 
@@ -244,35 +244,100 @@ export interface CityRow extends City {
 
 /**
  * The cities of one country: the `CITIES_PER_COUNTRY` most populous (cities of unknown population
- * left out), plus the capital where it is not among them; in falling population order, ties by id.
+ * and districts left out), plus the capital where it is not among them; in falling population order,
+ * ties by id. `districts` gets the districts that would otherwise have been listed.
  */
 export function countryCities(
   all: GeoCity[],
   capitalId: number | null,
   names: ArabicNames,
   perCountry = CITIES_PER_COUNTRY,
+  districts: District[] = [],
 ): CityRow[] {
   const candidates = all
     .filter((c) => CITY_CODES.has(c.featureCode) && c.population > 0)
     .sort((a, b) => b.population - a.population || a.cityId - b.cityId);
-  const chosen = candidates.slice(0, perCountry);
-  if (capitalId !== null && !chosen.some((c) => c.cityId === capitalId)) {
-    const capital = all.find((c) => c.cityId === capitalId);
-    if (!capital) throw new Error(`capital ${capitalId} is not among the cities`);
-    chosen.push(capital);
-    chosen.sort((a, b) => b.population - a.population || a.cityId - b.cityId);
-  }
-  return chosen.map((c) => {
+  const chosen: { city: GeoCity; row: CityRow }[] = [];
+  const rowOf = (c: GeoCity): CityRow => {
     const { cityA, source } = arabicCityName(c, names);
     return { id: c.cityId, cityA, capital: c.cityId === capitalId, population: c.population, source };
-  });
+  };
+  for (let i = 0; i < candidates.length && chosen.length < perCountry; i++) {
+    const c = candidates[i] as GeoCity;
+    const district = c.cityId === capitalId ? null : districtOf(c, candidates.slice(0, i));
+    if (district) {
+      districts.push(district);
+      continue;
+    }
+    const row = rowOf(c);
+    const twin =
+      row.capital || row.source === 'none' ? undefined : chosen.find((k) => isTwin(k, { city: c, row }));
+    if (twin)
+      districts.push({
+        id: c.cityId,
+        name: c.name,
+        rule: 'a second record of a listed town',
+        city: {
+          id: twin.city.cityId,
+          name: twin.city.name,
+          km: Math.round(distanceKm(c, twin.city) * 10) / 10,
+        },
+      });
+    else chosen.push({ city: c, row });
+  }
+  if (capitalId !== null && !chosen.some((k) => k.city.cityId === capitalId)) {
+    const capital = all.find((c) => c.cityId === capitalId);
+    if (!capital) throw new Error(`capital ${capitalId} is not among the cities`);
+    chosen.push({ city: capital, row: rowOf(capital) });
+  }
+  return chosen
+    .sort((a, b) => b.city.population - a.city.population || a.city.cityId - b.city.cityId)
+    .map((k) => k.row);
+}
+
+/** Two records of one town: the same Arabic name, the smaller within the larger one's radius. */
+function isTwin(larger: { city: GeoCity; row: CityRow }, smaller: { city: GeoCity; row: CityRow }): boolean {
+  return (
+    larger.row.source !== 'none' &&
+    larger.row.cityA === smaller.row.cityA &&
+    distanceKm(larger.city, smaller.city) < cityRadiusKm(larger.city.population)
+  );
 }
 
 /**
- * The capital of a country: the one city GeoNames marks PPLC; where it marks none, the city named as
- * capital by world-countries, which must be exactly one city of the country.
+ * Capitals where the rule of the dataset departs from GeoNames' PPLC: a capital is the one that the
+ * state declares, unless a UN resolution declares that claim null and void (UN Security Council
+ * resolution 478 of 1980, UN General Assembly resolution ES-10/19 of 2017, on Jerusalem). `null`:
+ * no city is marked as capital.
  */
-export function findCapital(iso2: string, cities: GeoCity[], capitalNames: string[]): GeoCity {
+export const CAPITAL_RULES: { iso2: string; cityId: number | null; statement: string }[] = [
+  {
+    iso2: 'IL',
+    cityId: null,
+    statement:
+      'Israel has no city marked as capital: its declaration of Jerusalem as its capital is declared null and void by UNSC 478 and UNGA ES-10/19; Jerusalem (GeoNames 281184) is listed as an ordinary city',
+  },
+  {
+    iso2: 'PS',
+    cityId: 7303419,
+    statement:
+      "Palestine's capital is القدس, East Jerusalem (GeoNames 7303419, a city section kept as the capital), as the State of Palestine declares; Ramallah is listed as an ordinary city",
+  },
+];
+
+/**
+ * The capital of a country: the rule above where it names the country, else the one city GeoNames
+ * marks PPLC; where it marks none, the city named as capital by world-countries, which must be
+ * exactly one city of the country.
+ */
+export function findCapital(iso2: string, cities: GeoCity[], capitalNames: string[]): GeoCity | null {
+  const rule = CAPITAL_RULES.find((r) => r.iso2 === iso2);
+  if (rule) {
+    if (rule.cityId === null) return null;
+    const city = cities.find((c) => c.cityId === rule.cityId);
+    if (!city) throw new Error(`${iso2}: the capital ${rule.cityId} is not among the cities`);
+    return city;
+  }
   const marked = cities.filter((c) => c.featureCode === 'PPLC');
   if (marked.length === 1) return marked[0] as GeoCity;
   if (marked.length > 1) throw new Error(`${iso2}: GeoNames marks ${marked.length} capitals`);

@@ -2,6 +2,7 @@
 // languages, continent and memberships.
 import type { Continent, Country, Language, Organisation } from '../schema';
 import type { Packages } from './packages';
+import { applyFix, describeFix, HAND_FIXES } from './fixes';
 import { cleanText } from './text';
 
 /** UN observer states taken in beside the 193 members. */
@@ -57,126 +58,6 @@ const COUNTRIES_LIST_CONTINENTS: Record<string, Continent | null> = {
   AN: null,
 };
 
-/** A correction of a source value. `from` must still be what the source says, or the build stops:
- *  a fault fixed upstream must not be "fixed" twice. */
-export interface NameFix {
-  iso2: string;
-  field: 'countryA' | 'fullNameA';
-  from: string;
-  to: string;
-  why: string;
-}
-
-// Short names come from CLDR; these are the ones CLDR gets wrong for our readers.
-export const SHORT_NAME_FIXES: NameFix[] = [
-  { iso2: 'HU', field: 'countryA', from: 'هنغاريا', to: 'المجر', why: 'the name used in Arabic is المجر' },
-  {
-    iso2: 'AE',
-    field: 'countryA',
-    from: 'الإمارات العربية المتحدة',
-    to: 'الإمارات',
-    why: 'CLDR gives the full name as the short one',
-  },
-  {
-    iso2: 'SA',
-    field: 'countryA',
-    from: 'المملكة العربية السعودية',
-    to: 'السعودية',
-    why: 'CLDR gives the full name as the short one',
-  },
-  {
-    iso2: 'PS',
-    field: 'countryA',
-    from: 'الأراضي الفلسطينية',
-    to: 'فلسطين',
-    why: 'the dataset lists the State of Palestine, not "the Palestinian territories" (CLDR\'s own short form)',
-  },
-];
-
-// Official names come from world-countries; these are its faults (checked against iso-codes).
-export const FULL_NAME_FIXES: NameFix[] = [
-  {
-    iso2: 'AO',
-    field: 'fullNameA',
-    from: 'أنغولا',
-    to: 'جمهورية أنغولا',
-    why: 'world-countries swaps the short and the official name',
-  },
-  {
-    iso2: 'AF',
-    field: 'fullNameA',
-    from: 'جمهورية أففانستان الإسلامية',
-    to: 'جمهورية أفغانستان الإسلامية',
-    why: 'typo "أففانستان"',
-  },
-  {
-    iso2: 'DZ',
-    field: 'fullNameA',
-    from: 'الجمهورية الديمقراطية الشعبية الجزائرية',
-    to: 'الجمهورية الجزائرية الديمقراطية الشعبية',
-    why: "word order; the constitution's own form",
-  },
-  {
-    iso2: 'LK',
-    field: 'fullNameA',
-    from: 'جمهورية سريلانكا الديمقراطية الشعبية',
-    to: 'جمهورية سريلانكا الديمقراطية الاشتراكية',
-    why: 'the Democratic Socialist Republic, not "popular"',
-  },
-  {
-    iso2: 'LU',
-    field: 'fullNameA',
-    from: 'دوقية لوكسمبورغ',
-    to: 'دوقية لوكسمبورغ الكبرى',
-    why: 'a Grand Duchy',
-  },
-  {
-    iso2: 'NL',
-    field: 'fullNameA',
-    from: 'هولندا',
-    to: 'مملكة هولندا',
-    why: 'the Kingdom of the Netherlands',
-  },
-  {
-    iso2: 'FJ',
-    field: 'fullNameA',
-    from: 'جمهورية جزر فيجي',
-    to: 'جمهورية فيجي',
-    why: 'the Republic of Fiji',
-  },
-  {
-    iso2: 'KM',
-    field: 'fullNameA',
-    from: 'الإتحاد القمري',
-    to: 'الاتحاد القمري',
-    why: 'hamza on a wasl alef',
-  },
-  { iso2: 'ME', field: 'fullNameA', from: 'الجبل الاسود', to: 'الجبل الأسود', why: 'missing hamza' },
-  {
-    iso2: 'GB',
-    field: 'fullNameA',
-    from: 'المملكة المتحدة لبريطانيا العظمى وايرلندا الشمالية',
-    to: 'المملكة المتحدة لبريطانيا العظمى وأيرلندا الشمالية',
-    why: 'missing hamza',
-  },
-  {
-    iso2: 'US',
-    field: 'fullNameA',
-    from: 'الولايات المتحدة الامريكية',
-    to: 'الولايات المتحدة الأمريكية',
-    why: 'missing hamza',
-  },
-  { iso2: 'RS', field: 'fullNameA', from: 'جمهورية صيربيا', to: 'جمهورية صربيا', why: 'misspelt' },
-  { iso2: 'UZ', field: 'fullNameA', from: 'جمهورية أوزباكستان', to: 'جمهورية أوزبكستان', why: 'misspelt' },
-  {
-    iso2: 'MD',
-    field: 'fullNameA',
-    from: 'جمهورية مولدوڤا',
-    to: 'جمهورية مولدوفا',
-    why: 'Persian letter ڤ; the short name has ف',
-  },
-];
-
 // Names that readers have complained about elsewhere and that the sources already spell right:
 // the build stops if a source changes them.
 export const EXPECTED_SHORT_NAMES: Record<string, string> = {
@@ -230,23 +111,6 @@ export function loadCountrySources(pkgs: Packages): CountrySources {
   };
 }
 
-function applyFixes(
-  iso2: string,
-  field: NameFix['field'],
-  value: string,
-  fixes: NameFix[],
-  log: string[],
-): string {
-  const fix = fixes.find((f) => f.iso2 === iso2 && f.field === field);
-  if (!fix) return value;
-  if (value !== fix.from)
-    throw new Error(
-      `${iso2} ${field}: expected the source to say "${fix.from}", it says "${value}"; review the fix`,
-    );
-  log.push(`${iso2} ${field}: "${fix.from}" → "${fix.to}" (${fix.why})`);
-  return fix.to;
-}
-
 function continentOf(iso2: string, containment: Containment): Continent | null {
   // Walk up the M49 tree (country → subregion → region → world); groupings such as EU are no regions.
   const found = new Set<Continent>();
@@ -292,13 +156,13 @@ export function buildCountries(src: CountrySources): CountriesResult {
     if (!ara) throw new Error(`world-countries has no Arabic names for ${iso2}`);
     capitalNames.set(iso2, world.capital);
 
-    const shortSource = src.territoryNames[iso2] ?? ara.common;
-    const countryA = cleanText(
-      applyFixes(iso2, 'countryA', cleanText(shortSource), SHORT_NAME_FIXES, fixesApplied),
-    );
-    const fullNameA = cleanText(
-      applyFixes(iso2, 'fullNameA', cleanText(ara.official), FULL_NAME_FIXES, fixesApplied),
-    );
+    const fixed = (field: 'countryA' | 'fullNameA', value: string) => {
+      const fix = HAND_FIXES.find((f) => f.field === field && f.iso2 === iso2);
+      if (fix) fixesApplied.push(describeFix(fix));
+      return cleanText(applyFix(fix, cleanText(value), `${iso2} ${field}`));
+    };
+    const countryA = fixed('countryA', src.territoryNames[iso2] ?? ara.common);
+    const fullNameA = fixed('fullNameA', ara.official);
     const expected = EXPECTED_SHORT_NAMES[iso2];
     if (expected !== undefined && countryA !== expected)
       throw new Error(`${iso2}: short name "${countryA}", expected "${expected}"`);
@@ -347,7 +211,7 @@ export function buildCountries(src: CountrySources): CountriesResult {
     };
   });
 
-  for (const fix of [...SHORT_NAME_FIXES, ...FULL_NAME_FIXES])
+  for (const fix of HAND_FIXES)
     if (!scope.includes(fix.iso2))
       throw new Error(`a name fix names ${fix.iso2}, which is not in the dataset`);
   for (const [name, list] of [

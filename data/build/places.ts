@@ -18,6 +18,7 @@ export interface Airport {
   iso_country: string;
   scheduled_service: string;
   iata_code: string;
+  municipality?: string;
 }
 
 export interface PlaceRow extends Place {
@@ -27,8 +28,13 @@ export interface PlaceRow extends Place {
 const AIRPORT_RANK: Record<string, number> = { large_airport: 0, medium_airport: 1 };
 const byName = new Intl.Collator('en', { sensitivity: 'base' });
 
-/** Large and medium airports with scheduled service and an IATA code; large ones first, then by name. */
-export function airportPlaces(airports: Airport[], countries: Set<string>): PlaceRow[] {
+/** Large and medium airports with scheduled service and an IATA code; large ones first, then by name.
+ *  `arabicName` gives an airport's Arabic name where one can be made; the others keep their own. */
+export function airportPlaces(
+  airports: Airport[],
+  countries: Set<string>,
+  arabicName: (a: Airport) => string | undefined = () => undefined,
+): PlaceRow[] {
   const kept = airports.filter(
     (a) =>
       a.type in AIRPORT_RANK &&
@@ -47,7 +53,7 @@ export function airportPlaces(airports: Airport[], countries: Set<string>): Plac
           iso2: a.iso_country,
           id: AIRPORT_ID_BASE + Number(a.id),
           type: 1 as PlaceType,
-          titleA: cleanText(a.name),
+          titleA: arabicName(a) ?? cleanText(a.name),
         },
       };
     })

@@ -2,9 +2,13 @@
 
 // Bidi controls and other invisible format characters that some translations carry.
 const FORMAT_CHARS = /[\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
-const ARABIC_LETTER = /[\u0621-\u064a\u066e-\u06d3\u06fa-\u06ff]/;
-// Letters of other scripts: a name that has any is not an Arabic name.
-const OTHER_LETTER = /(?![\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff])\p{L}/u;
+const ARABIC_LETTER = /[\u0621-\u064a]/;
+// Letters outside the Arabic alphabet: Latin and the other scripts, and the letters that Persian,
+// Urdu, Kurdish and the dialects add to the Arabic script (ڤ ڨ پ چ ژ گ ە ھ and the rest). A name
+// that has any is not an Arabic name.
+const OTHER_LETTER = /(?![\u0621-\u063a\u0641-\u064a\u0671])\p{L}/u;
+/** Letters that no Arabic name has; a served name must have none. */
+export const NON_ARABIC_LETTERS = /[\u06a4\u06a8\u067e\u0686\u0698\u06af\u06a9\u06cc\u06d5\u06be]/;
 
 /** Trimmed, NFC-normalised, without invisible format characters and doubled blanks. */
 export function cleanText(text: string): string {
