@@ -206,6 +206,7 @@ async function main() {
 
   const m = (key: string) => median(samples.map((sample) => sample[key]!));
   const floorPaint = median(floors);
+  const keyRatios = samples.map((sample) => sample.keyToSuggestionsMs! / sample.roundTripMs!);
   const rows: Array<[string, string, string, boolean]> = [
     ['floor page first paint', `${floorPaint.toFixed(0)} ms`, 'reference', true],
     [
@@ -218,9 +219,10 @@ async function main() {
     ['API round trip', `${m('roundTripMs').toFixed(0)} ms`, 'reference', true],
     [
       'keystroke → suggestions',
-      `${m('keyToSuggestionsMs').toFixed(0)} ms (${(m('keyToSuggestionsMs') / m('roundTripMs')).toFixed(2)}× round trip)`,
-      '≤ 1.6× round trip',
-      m('keyToSuggestionsMs') / m('roundTripMs') <= 1.6,
+      `${m('keyToSuggestionsMs').toFixed(0)} ms (${(m('keyToSuggestionsMs') / m('roundTripMs')).toFixed(2)}× round trip; ` +
+        `per run ${Math.min(...keyRatios).toFixed(2)}–${Math.max(...keyRatios).toFixed(2)}×)`,
+      '≤ 1.5× round trip',
+      m('keyToSuggestionsMs') / m('roundTripMs') <= 1.5,
     ],
     [
       'JS + CSS on first load (as served)',

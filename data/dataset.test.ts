@@ -198,8 +198,20 @@ describe('dataset facts', () => {
     ['TR', 7628416, 'Sultangazi'],
     ['TR', 741763, 'Maltepe'],
     ['TR', 739549, 'Şişli'],
+    ['TR', 8074174, 'Muratpaşa'],
   ])('lists no district as a city: %s %i (%s)', (iso2, id) => {
     expect((cities[iso2] as City[]).some((c) => c.id === id)).toBe(false);
+  });
+
+  it.each([
+    ['CA', 6050610, 'Laval'],
+    ['JP', 1853195, 'Sakai'],
+    ['PH', 1703417, 'Makati City'],
+    ['ES', 3129028, 'Badalona'],
+    ['PT', 2732544, 'Vila Nova de Gaia'],
+    ['DK', 2621942, 'Frederiksberg'],
+  ])('lists a separate municipality beside a larger city: %s %i (%s)', (iso2, id) => {
+    expect((cities[iso2] as City[]).some((c) => c.id === id)).toBe(true);
   });
 
   it('states the coverage figures, with the Arab League at 93 % or more', () => {

@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+import { aliasFaults, type Alias, type AliasesFile } from './alias-schema';
 import { flagFault } from './svg-check';
 
 export const LANGUAGES = ['english', 'french', 'arabic', 'spanish', 'portuguese', 'german'] as const;
@@ -61,17 +62,20 @@ export interface Provenance {
   coverage: Record<string, unknown>;
 }
 
-/** The content of the four JSON files, as the build writes them. */
+/** The content of the JSON files, as the build writes them. */
 export interface DatasetFiles {
   countries: { countries: Country[] };
+  aliases: AliasesFile;
   cities: { cities: Record<string, City[]> };
   places: { places: Record<string, Place[]> };
   provenance: Provenance;
 }
 
 /** The files as read, not yet checked. provenance.json is checked when given; the server does not read it. */
-export type UncheckedFiles = { [K in Exclude<keyof DatasetFiles, 'provenance'>]: unknown } & {
+export type UncheckedFiles = { [K in Exclude<keyof DatasetFiles, 'provenance' | 'aliases'>]: unknown } & {
   provenance?: unknown;
+  /** aliases.json; checked when given. */
+  aliases?: unknown;
 };
 
 /** A dataset that holds to the schema, with the bytes of its flags by `flag` text ("flags/eg.svg"). */
@@ -80,6 +84,8 @@ export interface CheckedDataset {
   cities: Record<string, City[]>;
   places: Record<string, Place[]>;
   flags: Map<string, Buffer>;
+  /** By iso2; empty when the files gave no aliases. */
+  aliases: Record<string, Alias[]>;
 }
 
 /** Every fault found (those of the schema first), and the dataset when there is none. */
@@ -413,7 +419,10 @@ export async function checkDataset(files: UncheckedFiles, dataDir: string): Prom
       }),
   );
   for (const f of flagFaults) if (f !== null) faults.push(f);
+  if (files.aliases !== undefined)
+    faults.push(...aliasFaults(pathOf('aliases.json'), files.aliases, new Set(byIso.keys())));
 
   if (faults.length > 0 || !cities || !places) return { faults, dataset: null };
-  return { faults, dataset: { countries, cities, places, flags } };
+  const aliases = files.aliases === undefined ? {} : (files.aliases as AliasesFile).aliases;
+  return { faults, dataset: { countries, cities, places, flags, aliases } };
 }

@@ -1,12 +1,12 @@
 // The API's answers, made from the dataset when the server starts.
-import { NameIndex } from './arabic';
 import type { City, Continent, Country, Language, Organisation, Place } from '../data/schema';
 import type { Dataset } from './dataset';
 import { prepare, prepareAtStart, type Headers, type Prepared } from './prepared';
+import { CountrySearch } from './search';
 
 export const COUNTRIES_BASE = '/kelmor/api/countries';
 export const STORAGE_BASE = '/kelmor/storage/';
-/** Longest search text, in characters; longer ones are refused. */
+/** Longest search text, in characters; a longer one names no country. */
 export const MAX_SEARCH_LENGTH = 100;
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -83,7 +83,20 @@ const FLAG_ANSWER = {
   compress: true,
 };
 
-export async function buildAnswers(dataset: Dataset): Promise<ApiAnswers> {
+export interface AnswerOptions {
+  /** Remember the answers of searches (on by default; only benchmarks turn it off). */
+  searchCache?: boolean;
+}
+
+function codePoints(text: string, limit: number): number {
+  if (text.length <= limit) return text.length;
+  let n = 0;
+  for (const _ of text) if (++n > limit) break;
+  return n;
+}
+
+export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}): Promise<ApiAnswers> {
+  const cacheSearches = options.searchCache ?? true;
   const collator = new Intl.Collator('ar');
   const alphabetical = [...dataset.countries].sort(
     (a, b) =>
@@ -146,7 +159,7 @@ export async function buildAnswers(dataset: Dataset): Promise<ApiAnswers> {
   }
 
   const none = prepare(JSON.stringify({ countries: [] }), JSON_ANSWER);
-  const index = new NameIndex(alphabetical, (c) => [c.countryA, c.fullNameA]);
+  const finder = new CountrySearch(alphabetical, Object.fromEntries(dataset.aliases));
   // People type the same few texts (each name letter by letter), and many texts give the
   // same countries: remember which countries a text found, and the answer of each such
   // result, so a repeated search costs two lookups. Both are bounded.
@@ -156,12 +169,20 @@ export async function buildAnswers(dataset: Dataset): Promise<ApiAnswers> {
   const size = (a: Prepared) =>
     a.identity.body.length + (a.gzip?.body.length ?? 0) + (a.br?.body.length ?? 0);
   const search = (text: string): Prepared => {
+    // A pasted text that long names no country; it gets the same empty list as a blank one.
+    if (text.trim() === '' || codePoints(text, MAX_SEARCH_LENGTH) > MAX_SEARCH_LENGTH) return none;
+    if (!cacheSearches) {
+      const found = finder.search(text);
+      return found.length === 0
+        ? none
+        : prepare(JSON.stringify({ countries: found.map((c) => records.get(c)!) }), JSON_ANSWER);
+    }
     const known = resultByText.get(text);
     if (known !== undefined) {
       const answer = known === '' ? none : answerByResult.get(known);
       if (answer !== undefined) return answer;
     }
-    const found = index.search(text);
+    const found = finder.search(text);
     const result = found.map((c) => c.id).join(',');
     if (resultByText.size >= SEARCH_TEXTS_KEPT) resultByText.clear();
     resultByText.set(text, result);

@@ -107,6 +107,7 @@ describe('country lists', () => {
       countries: { countries: many },
       cities: { cities: Object.fromEntries(many.map((c) => [c.iso2, []])) },
       places: { places: Object.fromEntries(many.map((c) => [c.iso2, []])) },
+      aliases: { aliases: {} },
     });
     await mkdir(join(dataset.dir, 'flags'), { recursive: true });
     for (const c of many)
@@ -211,7 +212,8 @@ describe('paths that name nothing', () => {
 describe('search', () => {
   // Fixture names: إسبانيا (مملكة إسبانيا), أستراليا (كومنولث أستراليا), الإمارات (دولة الإمارات العربية
   // المتحدة), المغرب (المملكة المغربية), بابوا غينيا الجديدة (دولة بابوا غينيا الجديدة المستقلة),
-  // غينيا (جمهورية غينيا), غينيا بيساو (جمهورية غينيا بيساو), مصر (جمهورية مصر العربية).
+  // غينيا (جمهورية غينيا), غينيا بيساو (جمهورية غينيا بيساو), مصر (جمهورية مصر العربية); and their
+  // aliases (English names and ISO alpha-3 codes).
   it.each([
     ['hamza forms of alef fold to alef', 'اسبانيا', 'ES'],
     ['a hamza typed where the name has one', 'إسبانيا', 'ES'],
@@ -227,16 +229,18 @@ describe('search', () => {
     ['a word prefix of the official name', 'متحد', 'AE'],
     ['contained in a word', 'غرب', 'MA'],
     ['exact, then prefix, then word prefix', 'غينيا', 'GN GW PG'],
-    ['equal ranks in alphabetical order', 'جمهورية', 'GN GW EG'],
-    ['word prefixes in alphabetical order', 'العربيه', 'AE EG'],
-    ['contained matches in alphabetical order', 'ينيا', 'PG GN GW'],
-    ['prefix before contained', 'دولة', 'AE PG'],
-    ['the article typed alone: prefixes, word prefixes, then contained', 'ال', 'AE MA PG EG AU'],
+    ['a state word alone: official names by population', 'جمهورية', 'EG GN GW'],
+    ['equal word prefixes by population', 'العربيه', 'EG AE'],
+    ['contained matches by population', 'ينيا', 'GN PG GW'],
+    ['two official names that begin with a state word', 'دولة', 'PG AE'],
+    ['the article typed alone: prefixes, then word prefixes, nothing inside a word', 'ال', 'MA AE PG EG'],
     ['a text that names nothing', 'كندا', ''],
-    ['Latin letters', 'Egypt', ''],
+    ['an English name', 'Egypt', 'EG'],
+    ['an ISO code, in either case', 'egy', 'EG'],
+    ['one letter wrong', 'مصرر', 'EG'],
     ['only diacritics', 'َُ', ''],
     ['a slash stays in the one segment', 'مصر/القاهرة', ''],
-    ['question mark, number sign and percent sign', 'مصر?#%', ''],
+    ['question mark, number sign and percent sign fold to blanks', 'مصر?#%', 'EG'],
   ])('%s: "%s" finds %s', async (_name, text, expected) => {
     const answer = await server.get(search(text));
     expect(answer.status).toBe(200);
@@ -254,29 +258,24 @@ describe('search', () => {
   it.each([
     ['an empty text', `${API}/guest/likear/`],
     ['blanks', `${API}/guest/likear/%20%20%09`],
+    ['a text of 101 characters', search(`مصر${' '.repeat(98)}`)],
+    ['101 characters beyond the BMP', search(`مصر${'😀'.repeat(98)}`)],
+    ['a segment of 5,000 characters', `${API}/guest/likear/${'a'.repeat(5000)}`],
   ])('answers %s with an empty list', async (_name, path) => {
     const answer = await server.get(path);
     expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(JSON_TYPE);
     expect(JSON.parse(answer.text)).toEqual({ countries: [] });
   });
 
-  it('accepts 100 characters and refuses 101 with 414', async () => {
-    expect((await server.get(search('م'.repeat(100)))).status).toBe(200);
-    const answer = await server.get(search('م'.repeat(101)));
-    expect(answer.status).toBe(414);
-    expect(answer.headers['content-type']).toBe(JSON_TYPE);
-    expect(JSON.parse(answer.text)).toEqual({ error: 'uri too long' });
+  it('searches a text of 100 characters, counted as characters, not UTF-16 units', async () => {
+    expect((await countries(search(`مصر${' '.repeat(97)}`))).map((c) => c.id)).toEqual([EGYPT]);
+    expect((await countries(search(`مصر${'😀'.repeat(97)}`))).map((c) => c.id)).toEqual([EGYPT]);
   });
 
-  it('counts characters, not UTF-16 units: 100 emoji are allowed', async () => {
-    expect((await server.get(search('😀'.repeat(100)))).status).toBe(200);
-    expect((await server.get(search('😀'.repeat(101)))).status).toBe(414);
-  });
-
-  it('refuses a segment longer than any allowed text with 414', async () => {
-    const answer = await server.get(`${API}/guest/likear/${'a'.repeat(5000)}`);
-    expect(answer.status).toBe(414);
-    expect(JSON.parse(answer.text)).toEqual({ error: 'uri too long' });
+  it('refuses a request line over the header limit with 431', async () => {
+    const answer = await server.get(`${API}/guest/likear/${'a'.repeat(9000)}`);
+    expect(answer.status).toBe(431);
   });
 
   it.each([

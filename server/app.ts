@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { buildAnswers, CORS, COUNTRIES_BASE, JSON_TYPE, MAX_SEARCH_LENGTH, STORAGE_BASE } from './answers';
+import { buildAnswers, CORS, COUNTRIES_BASE, JSON_TYPE, STORAGE_BASE } from './answers';
 import { admit, watchConnections } from './connections';
 import { loadDataset } from './dataset';
 import { prepare, send, type Prepared } from './prepared';
@@ -21,6 +21,8 @@ export interface ServerOptions {
   serverBase?: string;
   /** How long a connection's unsent bytes may stay unmoved before it is reset; 30 s by default. */
   stallTimeoutMs?: number;
+  /** Remember search answers; on by default, off only for benchmarks of the search itself. */
+  searchCache?: boolean;
 }
 
 /** The repository's root: the nearest folder above this module that holds package.json. */
@@ -86,15 +88,10 @@ function rawPath(request: FastifyRequest): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
-function codePoints(text: string, limit: number): number {
-  if (text.length <= limit) return text.length;
-  let n = 0;
-  for (const _ of text) if (++n > limit) break;
-  return n;
-}
-
-// A percent-encoded search text of MAX_SEARCH_LENGTH characters of 4 UTF-8 bytes each.
-const MAX_PARAM_LENGTH = MAX_SEARCH_LENGTH * 12;
+const MAX_HEADER_SIZE = 8192;
+// Any search text that fits in the request line reaches the search, which answers a long one
+// with an empty list; only a request line over the header limit is refused (431).
+const MAX_PARAM_LENGTH = MAX_HEADER_SIZE;
 
 /**
  * The data server: the country API, the flags and the built app, every answer made here,
@@ -109,7 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     loadDataset(dataDir),
     appDir === null ? Promise.resolve(new Map<string, Prepared>()) : loadApp(resolve(appDir), serverOrigin),
   ]);
-  const api = await buildAnswers(dataset);
+  const api = await buildAnswers(dataset, { searchCache: options.searchCache });
 
   let closing = false;
   const answer = (request: FastifyRequest, reply: FastifyReply, prepared: Prepared) =>
@@ -126,7 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024,
     connectionTimeout: 120_000,
     requestTimeout: 15_000,
-    http: { maxHeaderSize: 8192, headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
+    http: { maxHeaderSize: MAX_HEADER_SIZE, headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
     frameworkErrors: (error, request, reply) => {
       answer(request, reply, errorAnswer(error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400));
     },
@@ -184,10 +181,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return prepared ? answer(request, reply, prepared) : notFound(request, reply);
   });
   app.get<{ Params: { text: string } }>(`${COUNTRIES_BASE}/guest/likear/:text`, (request, reply) => {
-    const { text } = request.params;
-    if (codePoints(text, MAX_SEARCH_LENGTH) > MAX_SEARCH_LENGTH)
-      return answer(request, reply, errorAnswer(414));
-    return answer(request, reply, text.trim() === '' ? api.none : api.search(text));
+    return answer(request, reply, api.search(request.params.text));
   });
   // Flags are looked up by the exact path as sent; nothing of it is decoded or joined to a folder.
   app.get(`${STORAGE_BASE}*`, (request, reply) => {

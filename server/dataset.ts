@@ -1,6 +1,7 @@
 // Loads the dataset at start: reads the files and holds them to the schema the build writes them by.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Alias } from '../data/alias-schema';
 import { checkDataset, type City, type Country, type Place } from '../data/schema';
 
 export interface FlagFile {
@@ -14,6 +15,8 @@ export interface Dataset {
   cities: Map<string, City[]>;
   places: Map<string, Place[]>;
   flags: Map<string, FlagFile>;
+  /** Other names of the countries, by iso2. */
+  aliases: Map<string, Alias[]>;
 }
 
 /** A dataset that breaks the schema: the message names the file, the entry and the fault. */
@@ -45,17 +48,19 @@ async function readJson(dir: string, file: string): Promise<unknown> {
  */
 export async function loadDataset(dataDir: string): Promise<Dataset> {
   const datasetDir = join(dataDir, 'dataset');
-  const [countries, cities, places] = await Promise.all([
+  const [countries, cities, places, aliases] = await Promise.all([
     readJson(datasetDir, 'countries.json'),
     readJson(datasetDir, 'cities.json'),
     readJson(datasetDir, 'places.json'),
+    readJson(datasetDir, 'aliases.json'),
   ]);
-  const { faults, dataset } = await checkDataset({ countries, cities, places }, dataDir);
+  const { faults, dataset } = await checkDataset({ countries, cities, places, aliases }, dataDir);
   if (!dataset) throw new DatasetError(faults[0] ?? `${datasetDir}: does not hold to the schema`);
   return {
     countries: dataset.countries,
     cities: new Map(Object.entries(dataset.cities)),
     places: new Map(Object.entries(dataset.places)),
     flags: new Map([...dataset.flags].map(([name, svg]) => [name, { name, svg }])),
+    aliases: new Map(Object.entries(dataset.aliases)),
   };
 }

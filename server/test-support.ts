@@ -83,7 +83,7 @@ export async function readFixture(): Promise<FixtureFiles> {
 
 /** A copy of the fixture dataset in a temporary folder, with its files replaced as given. */
 export async function writeDataset(
-  files: Partial<Record<'countries' | 'cities' | 'places', unknown>> = {},
+  files: Partial<Record<'countries' | 'cities' | 'places' | 'aliases', unknown>> = {},
 ): Promise<{ dir: string; remove(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'quorvel-data-'));
   await cp(FIXTURE_DIR, dir, { recursive: true });

@@ -11,7 +11,7 @@ import {
   type ArabicNames,
   type GeoCity,
 } from './cities';
-import type { District } from './districts';
+import type { District, SeparateTown } from './districts';
 import { arabicName, nameKey } from './text';
 
 const city = (
@@ -27,6 +27,9 @@ const city = (
   featureCode,
   population,
   admin1: '01',
+  admin2: '',
+  admin3: '',
+  admin4: '',
   lat: 30 + cityId,
   lon: 31,
   alternates: [],
@@ -94,18 +97,22 @@ describe('the cities of a country', () => {
         [3, 'الزاوية'],
       ]),
     };
-    const az = { ...city(1, 'Az Zāwīyah', 200_000, 'PPLA', 'LY'), lat: 32.7571, lon: 12.72764 };
-    const twin = { ...city(2, 'Zawiya', 186_000, 'PPL', 'LY'), lat: 32.7522, lon: 12.7278 };
+    const az = { ...city(1, 'Az Zāwīyah', 200_000, 'PPLA', 'LY'), lat: 32.7571, lon: 12.72764, admin2: '1' };
+    const twin = { ...city(2, 'Zawiya', 186_000, 'PPL', 'LY'), lat: 32.7522, lon: 12.7278, admin2: '1' };
     // The same name 60 km away is another town.
     const far = { ...city(3, 'Zawiya East', 150_000, 'PPL', 'LY'), lat: 32.76, lon: 13.4 };
     const district = { ...city(4, 'Inner quarter', 50_000, 'PPL', 'LY'), lat: 32.758, lon: 12.728 };
+    // As near, but GeoNames puts it in another second-order division: a town of its own.
+    const beside = { ...city(5, 'Next town', 40_000, 'PPL', 'LY'), lat: 32.759, lon: 12.729, admin2: '2' };
     const left: District[] = [];
-    const rows = countryCities([az, twin, far, district], null, names, 25, left);
-    expect(rows.map((r) => r.id)).toEqual([1, 3]);
+    const separate: SeparateTown[] = [];
+    const rows = countryCities([az, twin, far, district, beside], null, names, 25, left, separate);
+    expect(rows.map((r) => r.id)).toEqual([1, 3, 5]);
     expect(left.map((d) => [d.id, d.rule])).toEqual([
       [2, 'a second record of a listed town'],
       [4, 'inside a larger city'],
     ]);
+    expect(separate.map((s) => [s.id, s.city.id, s.level])).toEqual([[5, 1, 'admin2']]);
   });
 
   it("keeps a city's own name where no source has an Arabic one", () => {

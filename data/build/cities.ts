@@ -4,7 +4,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { mo } from 'gettext-parser';
 import type { City } from '../schema';
 import { chooseAlternate, type AlternateReview, type ReviewedChoice } from './alternates';
-import { cityRadiusKm, districtOf, type District } from './districts';
+import { cityRadiusKm, districtOf, type District, type SeparateTown } from './districts';
 import { applyFix, HAND_FIXES } from './fixes';
 import { distanceKm, type GeoCity } from './geonames';
 import { arabicName, nameKey } from './text';
@@ -245,7 +245,8 @@ export interface CityRow extends City {
 /**
  * The cities of one country: the `CITIES_PER_COUNTRY` most populous (cities of unknown population
  * and districts left out), plus the capital where it is not among them; in falling population order,
- * ties by id. `districts` gets the districts that would otherwise have been listed.
+ * ties by id. `districts` gets the districts that would otherwise have been listed, `separate` the
+ * listed places that lie inside a larger city but in another division.
  */
 export function countryCities(
   all: GeoCity[],
@@ -253,6 +254,7 @@ export function countryCities(
   names: ArabicNames,
   perCountry = CITIES_PER_COUNTRY,
   districts: District[] = [],
+  separate: SeparateTown[] = [],
 ): CityRow[] {
   const candidates = all
     .filter((c) => CITY_CODES.has(c.featureCode) && c.population > 0)
@@ -264,7 +266,8 @@ export function countryCities(
   };
   for (let i = 0; i < candidates.length && chosen.length < perCountry; i++) {
     const c = candidates[i] as GeoCity;
-    const district = c.cityId === capitalId ? null : districtOf(c, candidates.slice(0, i));
+    const apart: SeparateTown[] = [];
+    const district = c.cityId === capitalId ? null : districtOf(c, candidates.slice(0, i), apart);
     if (district) {
       districts.push(district);
       continue;
@@ -283,7 +286,10 @@ export function countryCities(
           km: Math.round(distanceKm(c, twin.city) * 10) / 10,
         },
       });
-    else chosen.push({ city: c, row });
+    else {
+      chosen.push({ city: c, row });
+      separate.push(...apart);
+    }
   }
   if (capitalId !== null && !chosen.some((k) => k.city.cityId === capitalId)) {
     const capital = all.find((c) => c.cityId === capitalId);

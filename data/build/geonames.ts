@@ -8,6 +8,10 @@ export interface GeoCity {
   population: number;
   /** First-order division code ("" where GeoNames gives none). */
   admin1: string;
+  /** Codes of the second- to fourth-order divisions ("" where GeoNames gives none). */
+  admin2: string;
+  admin3: string;
+  admin4: string;
   lat: number;
   lon: number;
   /** GeoNames' alternate names, unlabelled, in its order. */
@@ -24,6 +28,9 @@ const COL = {
   featureCode: 7,
   country: 8,
   admin1: 10,
+  admin2: 11,
+  admin3: 12,
+  admin4: 13,
   population: 14,
 } as const;
 
@@ -47,6 +54,9 @@ export function parseGeoNamesTable(text: string): GeoCity[] {
       featureCode: f[COL.featureCode] as string,
       population,
       admin1: f[COL.admin1] as string,
+      admin2: f[COL.admin2] as string,
+      admin3: f[COL.admin3] as string,
+      admin4: f[COL.admin4] as string,
       lat,
       lon,
       alternates: (f[COL.alternates] as string).split(',').filter(Boolean),

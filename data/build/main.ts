@@ -13,6 +13,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mo } from 'gettext-parser';
+import { addSources, buildAliases } from './aliases';
 import { checkDataset, type City, type Country, type DatasetFiles, type Source } from '../schema';
 import {
   CITIES_PER_COUNTRY,
@@ -27,7 +28,7 @@ import {
   type GeoCity,
 } from './cities';
 import { REVIEWED_ALTERNATES } from './reviewed';
-import type { District } from './districts';
+import type { District, SeparateTown } from './districts';
 import { checkCitations, describeFix, HAND_FIXES, REVIEWERS_FORM } from './fixes';
 import { formLookups } from './forms';
 import { servedNameFaults } from './served';
@@ -140,6 +141,7 @@ async function main(): Promise<void> {
 
   const decidedCapitals: string[] = [];
   const districts: District[] = [];
+  const separateTowns: SeparateTown[] = [];
   const cityRows: Record<string, CityRow[]> = {};
   const countries: Country[] = baseCountries.map((country) => {
     const mine = citiesByCountry.get(country.iso2) ?? [];
@@ -147,7 +149,14 @@ async function main(): Promise<void> {
     if (capital && capital.featureCode !== 'PPLC' && !CAPITAL_RULES.some((r) => r.iso2 === country.iso2))
       decidedCapitals.push(`${country.iso2}: ${capital.name} (GeoNames ${capital.cityId})`);
     const capitalId = capital?.cityId ?? null;
-    cityRows[country.iso2] = countryCities(mine, capitalId, names, CITIES_PER_COUNTRY, districts);
+    cityRows[country.iso2] = countryCities(
+      mine,
+      capitalId,
+      names,
+      CITIES_PER_COUNTRY,
+      districts,
+      separateTowns,
+    );
     return { ...country, capitalCityId: capitalId };
   });
 
@@ -255,6 +264,8 @@ async function main(): Promise<void> {
       .map((c) => c.iso2),
     placesFromPlaceFiles: placeFiles.reduce((n, f) => n + f.places.length, 0),
   };
+
+  const aliases = buildAliases(pkgs, countries);
 
   // --- Provenance
   const npmSource = (
@@ -405,6 +416,7 @@ async function main(): Promise<void> {
       used_for: `places of type ${[...new Set(f.places.map((p) => p.type))].sort().join(', ')} (${f.file})`,
     })),
   ];
+  addSources(sources, aliases.sources);
 
   const decisions = [
     'Countries: the 193 members of CLDR\'s "UN" grouping plus the two UN observer states Palestine (PS) and the Vatican (VA): 195.',
@@ -430,7 +442,7 @@ async function main(): Promise<void> {
         return row ? `${row.cityA} (${id}) ${row.population}` : `${id}`;
       },
     ).join('; ')}.`,
-    `Districts: a populated place is left out as a district where its name is that of a division ("District of …", "… District") or where it lies inside a larger city of the same country: within the radius of a disc that holds the larger city's population at ${CITY_DENSITY} people a km², in the same first-order division, with at most a third of its people, and itself no seat of the country or of a first-order division (PPLC, PPLA). A record with the Arabic name of a larger listed town, within that town's radius, is a second record of it and left out too. The rule is the same for every country; the ${districts.length} places it left out of the lists, each with the city it lies in, are in data/review/districts.json.`,
+    `Districts: a populated place is left out as a district where its name is that of a division ("District of …", "… District"), or where it is a district of a larger city of the same country: it lies within the radius of a disc that holds the larger city's population at ${CITY_DENSITY} people a km², in the same first-order division; it is itself no seat of the country or of a first-order division (PPLC, PPLA); GeoNames records it in no other division than the city at any level where both records carry a code (second-, third- or fourth-order: a county, a municipality, a commune), so that a separate municipality of the same built-up area is kept (Laval beside Montréal, Sakai beside Osaka, Badalona beside Barcelona); and it either has at most a third of the city's people ("inside a larger city") or is the seat of a second- to fourth-order division at a level where the city's record carries no code, since the city spans those divisions as New York spans its five counties ("seat of a division that a larger city spans"). A record with the Arabic name of a larger listed town, within that town's radius, is a second record of it and left out too. The rule is the same for every country. Its limits: where the larger city's record lacks the code of its own municipality (São Paulo, Athens), a separate municipality in its disc is left out all the same; where the city's record carries the code of the ward its point lies in (Panamá, Dhaka), a ward in its disc is listed. The ${districts.length} places it left out, each with the rule and the city it lies in, and the ${separateTowns.length} listed places that lie within a larger city's radius but in another division, each with the level and both codes, are in data/review/districts.json.`,
     `Capitals: a capital is the one that the state declares, unless a UN resolution declares that claim null and void (UN Security Council resolution 478 of 20 August 1980, UN General Assembly resolution ES-10/19 of 21 December 2017, on Jerusalem). So: ${CAPITAL_RULES.map((r) => r.statement).join('; ')}. Western Sahara, Kosovo and Taiwan are not in the dataset. Elsewhere GeoNames' PPLC; where GeoNames marks none, world-countries' capital: ${decidedCapitals.join('; ') || 'none'}.`,
     "Arabic city names: first libgeonames' Arabic catalogue by GeoNames id, then libgweather by country and English name (never by coordinates), then CLDR's Arabic exemplar cities of the country's time zones by English name, then the 2023 snapshot's unlabelled alternate names by the rule below; a name that one source gives two ways is not used; a city with no Arabic name keeps its GeoNames name.",
     `Arabic names from GeoNames' alternate names (unlabelled, so in any language that writes Arabic script): a name is a candidate when it has Arabic letters only (no Persian or dialect letters, ی and ک included, as in an unlabelled name they mark Persian or Urdu), no qualifier after a comma and no hyphen, and no word naming a division or a kind of place (ولاية, والاية, محافظة, مركز, قرية, ضاحية…); forms that differ only by vowel marks count once; a form with a leading "مدينة" is dropped where GeoNames also has the name without it. A form with the article and the bare form both stay candidates, so a review decides: on the cities that the labelled catalogue names, the article form is its choice in 26 of 27 such pairs (الدمام, الزرقاء, المنستير), so dropping the article would be wrong; Tyre (صور) is the exception. The one candidate left is taken; where several are left, a reviewed choice decides (data/build/reviewed.ts), and a lone candidate that the review found to be a Persian transliteration or another place's name is rejected. Every alternate considered for a listed city, taken or rejected, is in data/review/alternates.json with its reason. ${(names.alternateLog ?? []).filter((l) => l.pending && shipped.has(l.id)).length} listed cities have several candidates and no review, and keep their GeoNames name.`,
@@ -448,6 +460,7 @@ async function main(): Promise<void> {
     `Derived Arabic airport names: where an airport's name is "<X> Airport" or "<X> International Airport", X is the airport's own city (its OurAirports municipality, or a city of the same country in the dataset, matched by GeoNames name) and that city has an Arabic name in the dataset, the name is "مطار <city>" or "مطار <city> الدولي". ${derivedAirports.length} of ${airports.length} airports (${percent(derivedAirports.length, airports.length)} %) have a name made this way; they are marked derived by these ids: ${[...derivedAirports].sort((a, b) => a - b).join(', ')}.`,
     "Universities: none shipped. world-universities carries no licence; swot's data (MIT) lists institutions by academic e-mail domain, mixing universities with schools, departments and other bodies, and gives no reliable country: it would not be a list of universities.",
     'Tourist places, hotels, restaurants, government bodies, historic places, stadiums and halls: no source here, so empty; data/places/*.json files add them (see data/README.md).',
+    ...aliases.decisions,
   ];
 
   const dataset: DatasetFiles = {
@@ -468,6 +481,7 @@ async function main(): Promise<void> {
       ),
     },
     places: { places },
+    aliases: aliases.file,
     provenance: { built: buildDate(), sources, decisions, coverage },
   };
 
@@ -486,6 +500,7 @@ async function main(): Promise<void> {
     countries: formatJson(dataset.countries, 2),
     cities: formatJson(dataset.cities, 3),
     places: formatJson(dataset.places, 3),
+    aliases: formatJson(dataset.aliases, 3),
     provenance: formatJson(dataset.provenance, 99),
   };
   const { faults } = await checkDataset(
@@ -493,6 +508,7 @@ async function main(): Promise<void> {
       countries: JSON.parse(texts.countries),
       cities: JSON.parse(texts.cities),
       places: JSON.parse(texts.places),
+      aliases: JSON.parse(texts.aliases),
       provenance: JSON.parse(texts.provenance),
     },
     dataDir,
@@ -518,6 +534,10 @@ async function main(): Promise<void> {
       {
         rule: decisions.find((d) => d.startsWith('Districts:')),
         excluded: districts.map((d) => ({ ...d, iso2: allCities.find((c) => c.cityId === d.id)?.country })),
+        separate: separateTowns.map((d) => ({
+          ...d,
+          iso2: allCities.find((c) => c.cityId === d.id)?.country,
+        })),
       },
       2,
     ),

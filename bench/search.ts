@@ -1,0 +1,239 @@
+// The search: how often it finds the wanted country (success@1 and @3 on the tuning queries and
+// on the held-out ones, with the queries it still gets wrong), and how fast it answers searches
+// that no cache helps: one server process with its search cache off, first driven flat out with
+// wrk to measure its capacity, then held at half of it while wrk records the latency. The texts
+// are every query of both sets and every leading part of each, as people type them.
+//
+// Then the search alone, in this process, over the same texts, without HTTP.
+//
+// SEARCH_BENCH_SECONDS (default 10): length of the capacity run and of each half-rate run;
+// SEARCH_BENCH_RUNS (default 3): half-rate runs (the p99 is given for each, and their median).
+import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureCommands, freePort, scratch } from './tools';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const seconds = Number(process.env.SEARCH_BENCH_SECONDS ?? 10);
+const runs = Math.max(1, Number(process.env.SEARCH_BENCH_RUNS ?? 3));
+const SEARCH = '/kelmor/api/countries/guest/likear/';
+
+interface Query {
+  q: string;
+  want: string[];
+}
+const querySet = (name: string) =>
+  (JSON.parse(readFileSync(join(root, 'bench', 'search', `${name}.json`), 'utf8')) as { queries: Query[] })
+    .queries;
+
+// Run as `search.ts serve PORT`: the server under test, with its search cache off.
+if (process.argv[2] === 'serve') {
+  const { buildServer } = await import('../server/app');
+  const app = await buildServer({ appDir: null, searchCache: false });
+  await app.listen({ host: '127.0.0.1', port: Number(process.argv[3]) });
+  console.log(`listening on ${(app.server.address() as AddressInfo).port}`);
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+} else {
+  await main();
+}
+
+function get(port: number, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function startServer(children: Set<ReturnType<typeof spawn>>) {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), 'serve', String(port)],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  children.add(child);
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('listening on')) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`the server stopped (${code}) before listening`)));
+  });
+  return { port, child };
+}
+
+async function quality(port: number, ids: Map<number, string>) {
+  for (const name of ['tuning', 'holdout']) {
+    const queries = querySet(name);
+    let at1 = 0;
+    let at3 = 0;
+    const wrong: string[] = [];
+    for (const { q, want } of queries) {
+      const answer = await get(port, SEARCH + encodeURIComponent(q));
+      const codes = (JSON.parse(answer.body) as { countries: { id: number }[] }).countries.map(
+        (c) => ids.get(c.id) ?? '?',
+      );
+      if (want.includes(codes[0] ?? '')) at1++;
+      else wrong.push(`"${q}" (wanted ${want.join('/')}, got ${codes.slice(0, 3).join(' ') || 'nothing'})`);
+      if (codes.slice(0, 3).some((c) => want.includes(c))) at3++;
+    }
+    const pct = (n: number) => `${((100 * n) / queries.length).toFixed(1)} %`;
+    console.log(
+      `${name}: ${queries.length} queries, success@1 ${pct(at1)} (${at1}), success@3 ${pct(at3)} (${at3})`,
+    );
+    for (const w of wrong) console.log(`  not first: ${w}`);
+  }
+}
+
+/** Every query of both sets and each of its leading parts (whole characters), once each. */
+function loadTexts(): string[] {
+  const texts = new Set<string>();
+  for (const { q } of [...querySet('tuning'), ...querySet('holdout')]) {
+    const chars = [...q];
+    for (let n = 1; n <= chars.length; n++) {
+      const text = chars.slice(0, n).join('');
+      if (text.trim() !== '') texts.add(text);
+    }
+  }
+  return [...texts];
+}
+
+interface WrkResult {
+  requests: number;
+  duration: number;
+  errors: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  max: number;
+  rate: number;
+}
+
+function runWrk(
+  temp: string,
+  children: Set<ReturnType<typeof spawn>>,
+  port: number,
+  texts: string[],
+  options: { connections: number; seconds: number; delayMs: number | null },
+): Promise<WrkResult> {
+  const paths = texts.map((t) => SEARCH + encodeURIComponent(t));
+  const script = join(temp, `search-${options.delayMs ?? 'max'}.lua`);
+  writeFileSync(
+    script,
+    `
+local paths = {${paths.map((p) => JSON.stringify(p)).join(',')}}
+local at = 0
+function setup(thread) thread:set("seed", math.random(1, 2147483647)) end
+function init(args) math.randomseed(seed or os.time()); at = math.random(#paths) end
+function request()
+  at = at % #paths + 1
+  return wrk.format("GET", paths[at], { ["Accept-Encoding"] = "gzip, deflate, br" })
+end
+${options.delayMs === null ? '' : `function delay() return ${options.delayMs} end`}
+function done(summary, latency, requests)
+  local e = summary.errors
+  io.write(string.format('WRK-RESULT {"requests":%d,"duration":%d,"errors":%d,"p50":%d,"p90":%d,"p99":%d,"max":%d}\\n',
+    summary.requests, summary.duration, e.connect + e.read + e.write + e.status + e.timeout,
+    latency:percentile(50), latency:percentile(90), latency:percentile(99), latency.max))
+end
+`,
+  );
+  const args = [`-t2`, `-c${options.connections}`, `-d${options.seconds}s`, '--timeout', '10s', '-s', script];
+  return new Promise((resolve, reject) => {
+    const child = spawn('wrk', [...args, `http://127.0.0.1:${port}/`], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    children.add(child);
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('exit', (code) => {
+      children.delete(child);
+      const match = /^WRK-RESULT (.*)$/m.exec(out);
+      if (code !== 0 || !match) return reject(new Error(`wrk failed (${code}):\n${out}`));
+      const result = JSON.parse(match[1]!) as Omit<WrkResult, 'rate'>;
+      if (result.errors > 0) return reject(new Error(`wrk saw errors: ${match[1]}`));
+      resolve({ ...result, rate: result.requests / (result.duration / 1e6) });
+    });
+  });
+}
+
+/** The search itself, without HTTP or answer building: five passes over the texts. */
+async function searchAlone(texts: string[]) {
+  const { loadDataset } = await import('../server/dataset');
+  const { CountrySearch } = await import('../server/search');
+  const dataset = await loadDataset(join(root, 'data'));
+  const search = new CountrySearch(dataset.countries, Object.fromEntries(dataset.aliases));
+  for (const text of texts) search.search(text);
+  const times: number[] = [];
+  for (let pass = 0; pass < 5; pass++)
+    for (const text of texts) {
+      const start = performance.now();
+      search.search(text);
+      times.push(performance.now() - start);
+    }
+  times.sort((a, b) => a - b);
+  const at = (p: number) =>
+    `${times[Math.min(times.length - 1, Math.floor(times.length * p))]!.toFixed(3)} ms`;
+  console.log(`search alone, in process: p50 ${at(0.5)}, p99 ${at(0.99)}, max ${at(1)}`);
+}
+
+async function main() {
+  ensureCommands(['wrk']);
+  const { temp, children } = scratch('quorvel-search-bench-');
+  const { port, child } = await startServer(children);
+  const dataset = JSON.parse(readFileSync(join(root, 'data', 'dataset', 'countries.json'), 'utf8')) as {
+    countries: { id: number; iso2: string }[];
+  };
+  const ids = new Map(dataset.countries.map((c) => [c.id, c.iso2]));
+  await quality(port, ids);
+
+  const texts = loadTexts();
+  const ms = (us: number) => `${(us / 1000).toFixed(2)} ms`;
+  // Flat out: the capacity of one process for searches that no cache answers.
+  const flatOut = { connections: 32, delayMs: null };
+  await runWrk(temp, children, port, texts, { ...flatOut, seconds: 3 });
+  const capacity = await runWrk(temp, children, port, texts, { ...flatOut, seconds });
+  const target = capacity.rate / 2;
+  console.log(
+    `\nuncached searches (${texts.length} texts: both sets and their leading parts), one process:\n` +
+      `capacity ${capacity.rate.toFixed(0)} requests/s (wrk -t2 -c32, ${seconds} s; p99 ${ms(capacity.p99)})`,
+  );
+  // Half of it: each connection waits a fixed delay after every answer; the number of
+  // connections is set from short trials until the rate is the one wanted.
+  const delayMs = 10;
+  let connections = Math.max(2, Math.round((target * delayMs) / 1000));
+  for (let trial = 0; trial < 4; trial++) {
+    const paced = await runWrk(temp, children, port, texts, { connections, seconds: 3, delayMs });
+    const off = paced.rate / target;
+    if (Math.abs(off - 1) < 0.05) break;
+    connections = Math.max(2, Math.round(connections / off));
+  }
+  const halves: WrkResult[] = [];
+  for (let run = 0; run < runs; run++)
+    halves.push(await runWrk(temp, children, port, texts, { connections, seconds, delayMs }));
+  for (const half of halves)
+    console.log(
+      `at half of it: ${half.rate.toFixed(0)} requests/s (${connections} connections, ${delayMs} ms apart), ` +
+        `latency p50 ${ms(half.p50)}, p90 ${ms(half.p90)}, p99 ${ms(half.p99)}, max ${ms(half.max)}`,
+    );
+  const p99s = halves.map((h) => h.p99).sort((a, b) => a - b);
+  const medianP99 = p99s[p99s.length >> 1]!;
+  console.log(
+    `p99 at half capacity, median of ${runs} runs: ${ms(medianP99)} (min ${ms(p99s[0]!)}, max ${ms(p99s.at(-1)!)}; ` +
+      `target ≤ 5 ms: ${medianP99 <= 5000 ? 'met' : 'NOT met'})`,
+  );
+  await searchAlone(texts);
+  child.kill('SIGTERM');
+}
