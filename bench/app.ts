@@ -103,7 +103,7 @@ async function measureApp(browser: Browser, url: string): Promise<Sample> {
   const firstLoadKiB = (bytes.script + bytes.stylesheet) / 1024;
 
   // Tap → first rows.
-  const entry = page.getByRole('button', { name: 'كافة الدول' });
+  const entry = page.getByRole('link', { name: 'كافة الدول' });
   const box = (await entry.boundingBox())!;
   const rowsPainted = whenPainted(page, listRows);
   rowsPainted.catch(() => undefined);
@@ -244,6 +244,19 @@ async function main() {
   console.log('| measure | median | target | met |\n|---|---|---|---|');
   for (const [name, value, target, met] of rows)
     console.log(`| ${name} | ${value} | ${target} | ${met ? 'yes' : 'NO'} |`);
+
+  // The spread of the runs behind each median.
+  const spread = (values: number[]) =>
+    `${median(values).toFixed(0)} | ${Math.min(...values).toFixed(0)} | ${Math.max(...values).toFixed(0)}`;
+  console.log('\n| measure (ms) | median | min | max |\n|---|---|---|---|');
+  console.log(`| floor page first paint | ${spread(floors)} |`);
+  for (const [key, name] of [
+    ['homeReadyMs', 'home screen ready'],
+    ['tapToRowsMs', 'tap → first rows'],
+    ['roundTripMs', 'API round trip'],
+    ['keyToSuggestionsMs', 'keystroke → suggestions'],
+  ] as const)
+    console.log(`| ${name} | ${spread(samples.map((sample) => sample[key]!))} |`);
 }
 
 await main();

@@ -82,10 +82,10 @@ describe('every screen for assistive technology', () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
     const minor: string[] = [];
     await page.goto(journey.server.url);
-    await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
+    await page.getByRole('link', { name: 'كافة الدول' }).waitFor();
     minor.push(...(await expectAccessible(page, 'home')));
 
-    await page.getByRole('button', { name: 'الدول الناطقة بالعربية' }).click();
+    await page.getByRole('link', { name: 'الدول الناطقة بالعربية' }).click();
     await topPage(page).locator('.lazy-list [role="listitem"]').first().waitFor();
     minor.push(...(await expectAccessible(page, 'list')));
 
@@ -128,7 +128,7 @@ describe('every screen for assistive technology', () => {
     // Hold the country lists back so that the indicator stays.
     await page.route('**/kelmor/api/countries/guest', () => undefined);
     await page.goto(journey.server.url);
-    await page.getByRole('button', { name: 'كافة الدول' }).click();
+    await page.getByRole('link', { name: 'كافة الدول' }).click();
     const indicator = topPage(page).getByRole('progressbar', { name: 'جارٍ التحميل' });
     await indicator.waitFor();
     expect(await indicator.getAttribute('aria-busy')).toBe('true');
@@ -169,16 +169,16 @@ describe('with the keyboard alone', () => {
   it('reaches a list, opens a country, changes tab, searches, and the focus comes back where it left', async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
     await page.goto(journey.server.url);
-    await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
+    await page.getByRole('link', { name: 'كافة الدول' }).waitFor();
 
     // The bar first, then the menu in its order.
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('button:بحث');
     expect(await ringShown(page)).toBe(true);
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('button:كافة الدول');
+    expect(await focused(page)).toBe('a:كافة الدول');
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('button:أكبر الدول سكاناً');
+    expect(await focused(page)).toBe('a:أكبر الدول سكاناً');
     expect(await ringShown(page)).toBe(true);
     await screenshot(page, 'keyboard-home');
 
@@ -239,7 +239,7 @@ describe('with the keyboard alone', () => {
 
     await tabTo(page, 'button:رجوع', { back: true });
     await page.keyboard.press('Enter');
-    await expect.poll(() => focused(page)).toBe('button:أكبر الدول سكاناً');
+    await expect.poll(() => focused(page)).toBe('a:أكبر الدول سكاناً');
     expect(pageErrors).toEqual([]);
   });
 
@@ -250,7 +250,7 @@ describe('with the keyboard alone', () => {
     };
     const names = answer.countries.slice(0, 50).map((country) => `button:${country.CountryA}`);
     await page.goto(journey.server.url);
-    await page.getByRole('button', { name: 'كافة الدول' }).click();
+    await page.getByRole('link', { name: 'كافة الدول' }).click();
     await topPage(page).locator('.lazy-list [role="listitem"]').first().waitFor();
     await tabTo(page, 'button:بحث');
     const down: string[] = [];
@@ -270,7 +270,7 @@ describe('with the keyboard alone', () => {
   it('closes the search with Escape from the field, from the home screen, and gives the focus back', async () => {
     const { page } = await newPhonePage(journey.browser);
     await page.goto(journey.server.url);
-    await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
+    await page.getByRole('link', { name: 'كافة الدول' }).waitFor();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     const field = page.getByRole('searchbox', { name: 'Search' });
@@ -286,7 +286,7 @@ describe('motion', () => {
   async function openingFrames(reducedMotion: 'reduce' | 'no-preference') {
     const { page } = await newPhonePage(journey.browser, { reducedMotion });
     await page.goto(journey.server.url);
-    await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
+    await page.getByRole('link', { name: 'كافة الدول' }).waitFor();
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { frames_: string[] }).frames_ = seen;

@@ -547,17 +547,22 @@ function release(slot: Slot) {
   else free.push(slot);
 }
 
-const topPage = (page: Page) => page.locator('.page:not([data-covered])');
+const topPage = (page: Page) => page.locator('.page:not([data-covered]):not([data-leaving])');
+// The pages still open; one that is closing is on its way out.
+const openPages = '.page:not([data-leaving])';
 
 /** Back to the home screen by the back controls, or by loading the app again. */
 async function home(slot: Slot) {
   const { page } = slot;
-  for (let i = 0; i < 4 && (await page.locator('.page').count()) > 1; i++) {
-    const count = await page.locator('.page').count();
+  for (let i = 0; i < 4 && (await page.locator(openPages).count()) > 1; i++) {
+    const count = await page.locator(openPages).count();
     await topPage(page).getByRole('button', { name: 'رجوع' }).click();
-    await page.waitForFunction((n) => document.querySelectorAll('.page').length < n, count);
+    await page.waitForFunction(
+      ([selector, n]) => document.querySelectorAll(selector as string).length < (n as number),
+      [openPages, count],
+    );
   }
-  if ((await page.locator('.page').count()) !== 1) await page.goto(slot.server.url);
+  if ((await page.locator(openPages).count()) !== 1) await page.goto(slot.server.url);
 }
 
 interface Run {
@@ -580,7 +585,7 @@ async function open(slot: Slot, target: Target, answer: Answer | 'never'): Promi
   );
   const from = { lines: slot.lines.length, errors: slot.pageErrors.length, dialogs: slot.dialogs.length };
   await page.evaluate(() => ((window as unknown as { seen: object }).seen = {}));
-  await page.getByRole('button', { name: 'كافة الدول' }).click();
+  await page.getByRole('link', { name: 'كافة الدول' }).click();
   if (target !== 'countries') {
     await topPage(page).locator('.country-tile__title').click();
     await topPage(page).locator('.country-categories').waitFor();
@@ -635,7 +640,7 @@ describe.concurrent('the app under bad answers', () => {
       await topPage(page).getByRole('button', { name: 'رجوع' }).click();
       const below =
         c.target === 'countries'
-          ? page.getByRole('button', { name: 'كافة الدول' })
+          ? page.getByRole('link', { name: 'كافة الدول' })
           : topPage(page).locator('.country-tile__title');
       await expect.poll(() => below.isVisible()).toBe(true);
     } finally {

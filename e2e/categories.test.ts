@@ -35,7 +35,7 @@ async function openCountry(page: Page, name: string) {
 
 async function openEgypt(page: Page) {
   await page.goto(journey.server.url);
-  await page.getByRole('button', { name: 'كافة الدول' }).click();
+  await page.getByRole('link', { name: 'كافة الدول' }).click();
   await openCountry(page, 'مصر');
 }
 
@@ -111,15 +111,11 @@ describe('the category strip of a country', () => {
     await halls.click();
     await expect.poll(() => details(page).getByText('لايوجد بيانات').isVisible()).toBe(true);
 
-    // On a screen wider than the ten tabs the band stands centred.
+    // On a wide window the band keeps to the screens' 600-wide column, and still scrolls there.
     await page.setViewportSize({ width: 1400, height: 844 });
-    await expect
-      .poll(async () => {
-        const first = (await tab(page, 'المدن').boundingBox())!;
-        const last = (await halls.boundingBox())!;
-        return Math.round(last.x - (1400 - (first.x + first.width)));
-      })
-      .toBe(0);
+    const wideBand = details(page).locator('.country-categories__band');
+    await expect.poll(async () => (await wideBand.boundingBox())!).toMatchObject({ x: 400, width: 600 });
+    expect(await wideBand.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     await screenshot(page, 'categories-band-wide');
     expect(pageErrors).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { newPhonePage, screenshot } from './support/browser';
+import { newPhonePage, pagesSettled, screenshot } from './support/browser';
 import { startAppServer, type RunningServer } from './support/servers';
 import { useJourney } from './support/journey';
 
@@ -29,9 +29,10 @@ const rows = (page: Page) => topPage(page).locator('.lazy-list [role="listitem"]
 
 async function openList(page: Page, caption: string): Promise<Locator> {
   await page.goto(journey.server.url);
-  await page.getByRole('button', { name: caption }).click();
+  await page.getByRole('link', { name: caption }).click();
   const list = topPage(page).locator('.lazy-list');
   await list.locator('[role="listitem"]').first().waitFor();
+  await pagesSettled(page);
   return list;
 }
 
@@ -209,6 +210,7 @@ describe('from a list to a country and back', () => {
       'عدد السكان: ' + grouped(country.population) + ' نسمة',
     ]);
     const bar = details.locator('header.title-bar');
+    await pagesSettled(page);
     expect(await bar.getByRole('button', { name: 'رجوع' }).boundingBox()).toMatchObject({
       x: 0,
       y: 0,
@@ -277,7 +279,7 @@ describe('from a list to a country and back', () => {
 
     await topPage(page).getByRole('button', { name: 'رجوع' }).click();
     await expect.poll(() => page.locator('.page').count()).toBe(1);
-    await page.getByRole('button', { name: 'حلف الناتو' }).click();
+    await page.getByRole('link', { name: 'حلف الناتو' }).click();
     await rows(page).first().waitFor();
     await page.waitForLoadState('networkidle');
     expect(gets(path) - before).toBe(2);
@@ -300,7 +302,7 @@ describe('a list whose server fails', () => {
   it('keeps the loading indicator, and the back control still goes home', async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
     await page.goto(failing.url);
-    await page.getByRole('button', { name: 'كافة الدول' }).click();
+    await page.getByRole('link', { name: 'كافة الدول' }).click();
     await expect.poll(() => failing.requestsTo(allPath).length).toBe(1);
     await page.waitForLoadState('networkidle');
     const indicator = topPage(page).getByRole('progressbar');
@@ -312,7 +314,7 @@ describe('a list whose server fails', () => {
 
     await topPage(page).getByRole('button', { name: 'رجوع' }).click();
     await expect.poll(() => page.locator('.page').count()).toBe(1);
-    expect(await page.getByRole('button', { name: 'كافة الدول' }).isVisible()).toBe(true);
+    expect(await page.getByRole('link', { name: 'كافة الدول' }).isVisible()).toBe(true);
     expect(failing.requestsTo('/kelmor/').length).toBe(1);
     expect(pageErrors).toEqual([]);
   });

@@ -76,11 +76,11 @@ describe('the home menu', () => {
     const scrolled = await menu.evaluate((el) => el.scrollTop);
     expect(scrolled).toBeGreaterThan(100);
 
-    await page.getByRole('button', { name: 'جامعة الدول العربية' }).click();
+    await page.getByRole('link', { name: 'جامعة الدول العربية' }).click();
     await expect.poll(() => page.locator('.page').count()).toBe(2);
     await page.goBack();
     await expect.poll(() => page.locator('.page').count()).toBe(1);
-    await expect.poll(() => page.getByRole('button', { name: 'كافة الدول' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('link', { name: 'كافة الدول' }).isVisible()).toBe(true);
     expect(await menu.evaluate((el) => el.scrollTop)).toBe(scrolled);
     expect(journey.server.requestsTo('/kelmor/').length).toBeLessThanOrEqual(journey.server.requests.length);
   });
@@ -89,7 +89,7 @@ describe('the home menu', () => {
     const { page } = await newPhonePage(journey.browser);
     const before = journey.server.requestsTo('/kelmor/').length;
     await page.goto(journey.server.url);
-    await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
+    await page.getByRole('link', { name: 'كافة الدول' }).waitFor();
     await page.waitForLoadState('networkidle');
     expect(journey.server.requestsTo('/kelmor/').length).toBe(before);
   });
@@ -101,7 +101,7 @@ describe('the home menu', () => {
       if (response.request().resourceType() === 'script') scripts.push(response.url());
     });
     await page.goto(journey.server.url);
-    await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
+    await page.getByRole('link', { name: 'كافة الدول' }).waitFor();
     expect(scripts.length).toBeGreaterThan(0);
     for (const url of scripts) expect(await (await fetch(url)).text()).not.toContain('__PREACT_DEVTOOLS__');
   });

@@ -79,10 +79,10 @@ describe('layout shift of every screen, with flags and font that arrive late', (
 
     await measure('home', async () => {
       await page.goto(journey.server.url);
-      await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
+      await page.getByRole('link', { name: 'كافة الدول' }).waitFor();
     });
     await measure('country list', async () => {
-      await page.getByRole('button', { name: 'الدول الناطقة بالعربية' }).click();
+      await page.getByRole('link', { name: 'الدول الناطقة بالعربية' }).click();
       await topPage(page).locator('.lazy-list img').first().waitFor();
     });
     await measure('details, cities', async () => {
@@ -126,7 +126,7 @@ describe('layout shift of every screen, with flags and font that arrive late', (
     const { page } = await newPhonePage(journey.browser);
     await recordShifts(page);
     await page.goto(journey.server.url);
-    await page.getByRole('button', { name: 'كافة الدول' }).waitFor();
+    await page.getByRole('link', { name: 'كافة الدول' }).waitFor();
     const from = (await shiftsSoFar(page)).length;
     // What a late image without a box would do: push the menu down.
     await page.evaluate(() => {

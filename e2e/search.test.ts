@@ -132,7 +132,7 @@ describe('the country search from the home screen', () => {
     const requests = journey.server.requests.length;
     await closeControl(page).click();
     await expect.poll(() => searchPage(page).count()).toBe(0);
-    await expect.poll(() => page.getByRole('button', { name: 'كافة الدول' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('link', { name: 'كافة الدول' }).isVisible()).toBe(true);
     expect(await menu.evaluate((el) => el.scrollTop)).toBe(scrolled);
     expect(journey.server.requests.length).toBe(requests);
     expect(pageErrors).toEqual([]);
@@ -186,7 +186,7 @@ describe('the country search from a country list', () => {
   it("opens from the list's search control and closes by the browser's back and by the start control, the list unchanged", async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
     await page.goto(journey.server.url);
-    await page.getByRole('button', { name: 'كافة الدول' }).click();
+    await page.getByRole('link', { name: 'كافة الدول' }).click();
     const list = topPage(page).locator('.lazy-list');
     await list.locator('[role="listitem"]').first().waitFor();
     await list.evaluate((el) => el.scrollTo(0, 600));
@@ -209,7 +209,7 @@ describe('the country search from a country list', () => {
     expect(gets('/kelmor/api/countries/guest')).toBe(listGets);
     // The list is still the top page: its back control goes home.
     await topPage(page).getByRole('button', { name: 'رجوع' }).click();
-    await expect.poll(() => page.getByRole('button', { name: 'كافة الدول' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('link', { name: 'كافة الدول' }).isVisible()).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 });

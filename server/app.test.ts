@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseResponse } from './raw-client';
 import { buildServer } from './app';
 import { FIXTURE_DIR, readFixture, startServer, writeDataset, type Running } from './test-support';
 
@@ -622,25 +624,22 @@ describe('the built app', () => {
 
 describe('closing', () => {
   it('finishes a request in flight, answers 503 to a new one on its connection, and refuses new connections', async () => {
-    const app = await buildServer({ dataDir: FIXTURE_DIR, appDir: null });
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    let entered!: () => void;
-    const inHandler = new Promise<void>((r) => (entered = r));
-    app.get('/kelmor/test/slow', async () => {
-      entered();
-      await gate;
-      return 'finished';
-    });
+    // In flight: an answer bigger than the kernel's buffers, to a client that is not reading yet.
+    const dir = await mkdtemp(join(tmpdir(), 'quorvel-closing-'));
+    const big = randomBytes(8 * 1024 * 1024);
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>Quorvel</title>\n');
+    await writeFile(join(dir, 'big.png'), big);
+    const app = await buildServer({ dataDir: FIXTURE_DIR, appDir: dir });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as { port: number };
 
     const socket = connect(port, '127.0.0.1');
-    let received = '';
-    socket.on('data', (c) => (received += c.toString('utf8')));
+    socket.pause();
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
     const ended = new Promise<void>((r) => socket.on('close', () => r()));
-    socket.write('GET /kelmor/test/slow HTTP/1.1\r\nHost: x\r\n\r\n');
-    await inHandler;
+    socket.write('GET /big.png HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((r) => setTimeout(r, 100));
 
     const closed = app.close();
     await new Promise((r) => setTimeout(r, 50));
@@ -655,14 +654,19 @@ describe('closing', () => {
     });
     expect(fresh).toBe('ECONNREFUSED');
 
-    release();
+    socket.resume();
     await closed;
     await ended;
-    const [first, second] = received.split(/(?=HTTP\/1\.1 )/);
-    expect(first).toMatch(/^HTTP\/1.1 200 /);
-    expect(first).toMatch(/finished$/);
-    expect(second).toMatch(/^HTTP\/1.1 503 /);
-    expect(second).toContain(`content-type: ${JSON_TYPE}`);
-    expect(second).toMatch(/\{"error":"service unavailable"\}$/);
+    await rm(dir, { recursive: true, force: true });
+    const received = Buffer.concat(chunks);
+    const first = parseResponse(received, false, true);
+    if (first === 'incomplete' || 'error' in first) throw new Error('the first answer was cut short');
+    expect(first.response.status).toBe(200);
+    expect(first.response.body.equals(big)).toBe(true);
+    const second = parseResponse(received.subarray(first.used), false, true);
+    if (second === 'incomplete' || 'error' in second) throw new Error('no second answer');
+    expect(second.response.status).toBe(503);
+    expect(second.response.headers.get('content-type')).toEqual([JSON_TYPE]);
+    expect(second.response.body.toString()).toBe('{"error":"service unavailable"}');
   });
 });

@@ -1,12 +1,14 @@
 import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { buildAnswers, CORS, COUNTRIES_BASE, JSON_TYPE, STORAGE_BASE } from './answers';
+import { buildAnswers, CORS, COUNTRIES_BASE, JSON_TYPE } from './answers';
 import { admit, watchConnections } from './connections';
 import { loadDataset } from './dataset';
-import { prepare, send, type Prepared } from './prepared';
-import { originForm, repeatsHost } from './request-line';
+import { prepare, type Prepared } from './prepared';
+import { originForm } from './request-line';
+import { asked, ready, respond, type Ready } from './respond';
 import { appAnswer, loadApp } from './static';
 
 export { DatasetError } from './dataset';
@@ -16,6 +18,7 @@ export interface ServerOptions {
   dataDir?: string;
   /** The built app; dist/app by default, null for none. A missing folder serves no app. */
   appDir?: string | null;
+  /** Whether to log each request's failures; the server logs nothing else. */
   logger?: boolean;
   /** Origin the app was built to fetch from, when it is not the app's own (allowed by the app's CSP). */
   serverBase?: string;
@@ -73,31 +76,34 @@ const plainNotFound = prepare('Not found\n', {
   cacheControl: 'no-store',
 });
 
-const PREFLIGHT = {
+const PREFLIGHT = Object.entries({
   ...CORS,
   'access-control-allow-methods': 'GET, HEAD, OPTIONS',
   'access-control-allow-headers': '*',
   'access-control-max-age': '86400',
   'cache-control': 'public, max-age=86400',
-};
-
-/** Raw request path without its query: the key of the lookups that must never decode anything. */
-function rawPath(request: FastifyRequest): string {
-  const url = request.raw.url ?? '';
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
-}
+}).flat();
 
 const MAX_HEADER_SIZE = 8192;
-// Any search text that fits in the request line reaches the search, which answers a long one
-// with an empty list; only a request line over the header limit is refused (431).
-const MAX_PARAM_LENGTH = MAX_HEADER_SIZE;
+const SEARCH_BASE = `${COUNTRIES_BASE}/guest/likear/`;
+
+/** The data server: Node's HTTP server with every answer made, and how to start and stop it. */
+export interface DataServer {
+  readonly server: Server;
+  /** Starts listening; gives the address, as http://host:port. */
+  listen(options: { host: string; port: number }): Promise<string>;
+  /**
+   * Stops: new connections are refused and new requests answered 503, and once every client has
+   * taken what it was sent, the connections are closed. The caller bounds the wait.
+   */
+  close(): Promise<void>;
+}
 
 /**
  * The data server: the country API, the flags and the built app, every answer made here,
  * before the first request. Throws a DatasetError when the dataset breaks its schema.
  */
-export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(options: ServerOptions = {}): Promise<DataServer> {
   const dataDir = resolve(options.dataDir ?? defaultDataDir());
   const appDir = options.appDir === undefined ? defaultAppDir() : options.appDir;
   const serverOrigin = options.serverBase ? new URL(options.serverBase).origin : undefined;
@@ -108,96 +114,128 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   ]);
   const api = await buildAnswers(dataset, { searchCache: options.searchCache });
 
-  let closing = false;
-  const answer = (request: FastifyRequest, reply: FastifyReply, prepared: Prepared) =>
-    send(request, reply, closing ? errorAnswer(503) : prepared);
-  const notFound = (request: FastifyRequest, reply: FastifyReply) =>
-    answer(request, reply, rawPath(request).startsWith('/kelmor/') ? errorAnswer(404) : plainNotFound);
-
-  const app = Fastify({
-    logger: options.logger ?? false,
-    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
-    // Closing answers 503 through `answer`, in the same JSON form as every other error.
-    return503OnClosing: false,
-    rewriteUrl: (request) => originForm(request.url ?? '/'),
-    bodyLimit: 1024,
-    connectionTimeout: 120_000,
-    requestTimeout: 15_000,
-    http: { maxHeaderSize: MAX_HEADER_SIZE, headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
-    frameworkErrors: (error, request, reply) => {
-      answer(request, reply, errorAnswer(error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400));
-    },
-    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
-      if (error.code === 'ECONNRESET' || socket.destroyed) return;
-      const status =
-        error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-      const { body } = errorAnswer(status).identity;
-      // Nothing of a response may have gone out yet, or this would corrupt it.
-      if (socket.writable && socket.bytesWritten === 0) {
-        socket.write(
-          `HTTP/1.1 ${status} ${ERRORS[status]}\r\nContent-Type: ${JSON_TYPE}\r\n` +
-            `Content-Length: ${body.length}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n`,
-        );
-        socket.write(body);
-      }
-      socket.destroy();
-    },
-  });
-
-  // close() ends idle connections at once, and to Node a connection is idle as soon as its answer
-  // has been handed over, though a slow client may not have taken it all yet: destroying it then
-  // cuts the answer short (a reset, where requests it has not read are left). So closing first
-  // waits until every client has taken what it was sent (main.ts bounds the wait).
-  const connections = watchConnections(app.server, options.stallTimeoutMs ?? 30_000);
-  app.addHook('preClose', async () => {
-    closing = true;
-    while (connections.sending()) await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-
-  app.addHook('onRequest', (request, reply, done) => {
-    if (repeatsHost(request.raw.rawHeaders)) {
-      reply.header('connection', 'close');
-      answer(request, reply, errorAnswer(400));
-    } else if (!admit(reply.raw)) {
-      reply.header('connection', 'close');
-      answer(request, reply, errorAnswer(429));
-    } else done();
-  });
-
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
-    return answer(request, reply, errorAnswer(status));
-  });
-  app.setNotFoundHandler(notFound);
-
-  for (const [path, prepared] of api.lists) {
-    app.get(path, (request, reply) => answer(request, reply, prepared));
-  }
+  // Every fixed answer by its raw path: no part of a request's path is decoded or joined to a
+  // folder before it is looked up.
+  const fixed = new Map<string, Ready>();
+  for (const [path, answer] of api.lists) fixed.set(path, ready(answer));
+  for (const [id, answer] of api.countries) fixed.set(`${COUNTRIES_BASE}/guest/${id}`, ready(answer));
+  for (const [path, answer] of api.flags) fixed.set(path, ready(answer));
   // A search for "." or ".." reaches here once the browser has resolved its dot segments.
-  app.get(`${COUNTRIES_BASE}/guest/`, (request, reply) => answer(request, reply, api.none));
-  app.get<{ Params: { id: string } }>(`${COUNTRIES_BASE}/guest/:id`, (request, reply) => {
-    const prepared = api.countries.get(request.params.id);
-    return prepared ? answer(request, reply, prepared) : notFound(request, reply);
-  });
-  app.get<{ Params: { text: string } }>(`${COUNTRIES_BASE}/guest/likear/:text`, (request, reply) => {
-    return answer(request, reply, api.search(request.params.text));
-  });
-  // Flags are looked up by the exact path as sent; nothing of it is decoded or joined to a folder.
-  app.get(`${STORAGE_BASE}*`, (request, reply) => {
-    const prepared = api.flags.get(rawPath(request));
-    return prepared ? answer(request, reply, prepared) : notFound(request, reply);
-  });
-  app.options('/kelmor/*', (_request, reply) => reply.code(204).headers(PREFLIGHT).send());
+  fixed.set(`${COUNTRIES_BASE}/guest/`, ready(api.none));
+  const notFound = (path: string) => ready(path.startsWith('/kelmor/') ? errorAnswer(404) : plainNotFound);
 
-  if (appFiles.size > 0) {
-    const appFile = (request: FastifyRequest, reply: FastifyReply) => {
-      const prepared = appAnswer(appFiles, rawPath(request));
-      return prepared ? answer(request, reply, prepared) : notFound(request, reply);
-    };
-    app.get('/', appFile);
-    app.get('/*', appFile);
-  }
+  /** The answer to a GET of a path that is not among the fixed ones. */
+  const lookUp = (path: string): Ready => {
+    if (path.startsWith(SEARCH_BASE)) {
+      // One segment, of any length that fits in the request line (longer ones get 431): the
+      // search itself answers a blank or overlong text with an empty list.
+      const segment = path.slice(SEARCH_BASE.length);
+      if (segment.includes('/')) return notFound(path);
+      let text: string;
+      try {
+        text = decodeURIComponent(segment);
+      } catch {
+        return ready(errorAnswer(400));
+      }
+      return ready(api.search(text));
+    }
+    const file = appFiles.size > 0 ? appAnswer(appFiles, path) : undefined;
+    return file ? ready(file) : notFound(path);
+  };
 
-  return app;
+  let closing = false;
+  const handle = (request: IncomingMessage, response: ServerResponse) => {
+    const headers = asked(request.rawHeaders);
+    // HTTP/1.1 answers a request that names its host twice with 400.
+    if (headers.hosts > 1) return respond(request, response, ready(errorAnswer(400)), headers, true);
+    if (!admit(response)) return respond(request, response, ready(errorAnswer(429)), headers, true);
+    if (closing) return respond(request, response, ready(errorAnswer(503)), headers, true);
+    let target = request.url!;
+    if (target.charCodeAt(0) !== 47 /* / */) target = originForm(target);
+    const query = target.indexOf('?');
+    const path = query === -1 ? target : target.slice(0, query);
+    const method = request.method;
+    if (method === 'GET' || method === 'HEAD') {
+      return respond(request, response, fixed.get(path) ?? lookUp(path), headers);
+    }
+    if (method === 'OPTIONS' && path.startsWith('/kelmor/')) {
+      response.writeHead(204, headers.body ? [...PREFLIGHT, 'connection', 'close'] : PREFLIGHT);
+      response.end();
+      return;
+    }
+    respond(request, response, notFound(path), headers);
+  };
+
+  const server = createServer(
+    {
+      maxHeaderSize: MAX_HEADER_SIZE,
+      headersTimeout: 10_000,
+      requestTimeout: 15_000,
+      connectionsCheckingInterval: 2_000,
+      keepAliveTimeout: 72_000,
+    },
+    (request, response) => {
+      try {
+        handle(request, response);
+      } catch (error) {
+        if (options.logger) console.error(error);
+        if (!response.headersSent) respond(request, response, ready(errorAnswer(500)), asked([]), true);
+        else response.destroy();
+      }
+    },
+  );
+  server.keepAliveTimeout = 72_000;
+  // No socket timeout on top: the ones above bound a slow or idle client, connections.ts one that
+  // stops taking its answers, and refreshing it costs a timer update on every read and write.
+  server.timeout = 0;
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const { body } = errorAnswer(status).identity;
+    // Nothing of a response may have gone out yet, or this would corrupt it.
+    if (socket.writable && socket.bytesWritten === 0) {
+      socket.write(
+        `HTTP/1.1 ${status} ${ERRORS[status]}\r\nContent-Type: ${JSON_TYPE}\r\n` +
+          `Content-Length: ${body.length}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n`,
+      );
+      socket.write(body);
+    }
+    socket.destroy();
+  });
+
+  // Closing a Node server also ends its idle connections at once, and to Node a connection is idle
+  // as soon as its answer has been handed over, though a slow client may not have taken it all
+  // yet: ending it then cuts the answer short (a reset, where requests it has not read are left).
+  // So the port is closed first, and the connections only once every client has taken its answers.
+  const connections = watchConnections(server, options.stallTimeoutMs ?? 30_000);
+  const closeIdle = server.closeIdleConnections.bind(server);
+  let closed: Promise<void> | undefined;
+
+  return {
+    server,
+    listen: ({ host, port }) =>
+      new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          const address = server.address() as AddressInfo;
+          const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+          resolve(`http://${shown}:${address.port}`);
+        });
+      }),
+    close: () =>
+      (closed ??= new Promise<void>((resolve) => {
+        closing = true;
+        if (!server.listening) return resolve();
+        server.closeIdleConnections = () => {};
+        server.close(() => resolve());
+        const drain = setInterval(() => {
+          if (connections.sending()) return;
+          // Idle ones at once; busy ones as they become idle (their next answer says close).
+          closeIdle();
+        }, 20);
+        server.once('close', () => clearInterval(drain));
+      })),
+  };
 }

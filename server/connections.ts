@@ -32,8 +32,9 @@ export interface Connections {
 }
 
 /**
- * Most requests one connection may have waiting for their answers to go out: far more than any
- * client pipelines, few enough that their answers stay small beside the socket's own buffers.
+ * Most requests one connection may have in flight, the one being answered and those waiting behind
+ * it: far more than any client pipelines, few enough that their answers stay small beside the
+ * socket's own buffers.
  */
 export const MAX_WAITING = 512;
 const waiting = Symbol('waiting answers');
@@ -44,16 +45,18 @@ function answered(this: ServerResponse) {
 }
 
 /**
- * Counts `response` among its connection's waiting answers until it has gone out. False when the
- * connection already has MAX_WAITING waiting: a client that pipelines without reading is not
+ * Counts `response` among its connection's waiting answers until it has gone out, when it waits
+ * behind another one (Node gives it the socket only when its turn comes). False when the
+ * connection already has MAX_WAITING in flight: a client that pipelines without reading is not
  * given more.
  */
 export function admit(response: ServerResponse): boolean {
+  if (response.socket !== null) return true;
   const socket = response.req.socket as Counted;
   const count = socket[waiting] ?? 0;
-  if (count >= MAX_WAITING) return false;
+  if (count >= MAX_WAITING - 1) return false;
   socket[waiting] = count + 1;
-  response.once('finish', answered);
+  response.on('finish', answered);
   return true;
 }
 

@@ -120,9 +120,11 @@ describe('a request that names its host twice', () => {
 });
 
 /** A raw socket that reads nothing unless told to, and records how it ended. */
-function openPaused(): Promise<{ socket: Socket; ended: Promise<{ at: number; error?: string }> }> {
+function openPaused(
+  port = server.port,
+): Promise<{ socket: Socket; ended: Promise<{ at: number; error?: string }> }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(server.port, '127.0.0.1');
+    const socket = connect(port, '127.0.0.1');
     socket.pause();
     const ended = new Promise<{ at: number; error?: string }>((done) => {
       let error: string | undefined;
@@ -155,11 +157,16 @@ describe('a client that stops reading', () => {
   }, 15_000);
 
   it('keeps a slow but steady reader, which gets every byte in order', async () => {
-    const count = 4;
-    const { socket, ended } = await openPaused();
+    // Twice the bound of the other tests, so that a busy machine's pauses in this very process
+    // (which runs both ends) are not taken for the reader's; at this pace the server's own bytes
+    // still stand still for longer than that between two moves.
+    const patient = await startServer({ appDir, stallTimeoutMs: 2 * STALL_MS });
+    // More than the kernel's buffers hold, so that the server itself is left holding some.
+    const count = 6;
+    const { socket, ended } = await openPaused(patient.port);
     socket.write(get(BIG).repeat(count));
-    // About 400 KB/s: the whole takes some ten times the stall bound.
-    const rate = 400 * 1024;
+    // About 512 KB/s: the whole takes some twelve seconds.
+    const rate = 512 * 1024;
     const started = performance.now();
     let taken = 0;
     let pending = Buffer.alloc(0);
@@ -193,8 +200,9 @@ describe('a client that stops reading', () => {
     expect(open, 'the server closed the slow reader').toBe(true);
     expect(answers).toBe(count);
     // Slow enough that the server's own bytes stood still for longer than the bound.
-    expect(seconds).toBeGreaterThan((5 * STALL_MS) / 1000);
+    expect(seconds).toBeGreaterThan((8 * STALL_MS) / 1000);
     socket.destroy();
+    await patient.close();
   }, 30_000);
 });
 

@@ -2,8 +2,7 @@
 // VITE_SERVER_BASE, the address the app was built to fetch from, is allowed by the app's CSP.
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
-import type { FastifyInstance } from 'fastify';
-import { buildServer, defaultDataDir } from './app';
+import { buildServer, defaultDataDir, type DataServer } from './app';
 import { loadDataset } from './dataset';
 import { serverOrigin } from '../scripts/server-base';
 
@@ -57,7 +56,7 @@ function onSignals(stop: (signal: NodeJS.Signals) => void) {
   process.on('SIGINT', handler);
 }
 
-async function serve(config: ReturnType<typeof settings>): Promise<FastifyInstance> {
+async function serve(config: ReturnType<typeof settings>): Promise<DataServer> {
   const app = await buildServer({ dataDir: config.dataDir, serverBase: config.serverBase });
   let closing: Promise<void> | undefined;
   const close = () => {

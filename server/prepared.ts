@@ -2,7 +2,6 @@
 // Serving one is choosing a form and writing it.
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import Negotiator from 'negotiator';
 import { brotliOptions, compressAtStart, own, type Compressed } from './compressor';
 
@@ -139,20 +138,4 @@ export function etagMatches(ifNoneMatch: string, etag: string): boolean {
     if ((candidate.startsWith('W/') ? candidate.slice(2) : candidate) === etag) return true;
   }
   return false;
-}
-
-export function send(request: FastifyRequest, reply: FastifyReply, prepared: Prepared): FastifyReply {
-  let form = prepared.identity;
-  if (prepared.br !== undefined) {
-    const choice = chooseEncoding(request.headers['accept-encoding']);
-    if (choice === 'br') form = prepared.br;
-    else if (choice === 'gzip') form = prepared.gzip!;
-  }
-  if (prepared.status === 200) {
-    const ifNoneMatch = request.headers['if-none-match'];
-    if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, form.etag)) {
-      return reply.code(304).headers(form.notModified).send();
-    }
-  }
-  return reply.code(prepared.status).headers(form.headers).send(form.body);
 }

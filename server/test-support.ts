@@ -6,8 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from './app';
+import { buildServer, type DataServer, type ServerOptions } from './app';
 
 export const FIXTURE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
 
@@ -19,7 +18,7 @@ export interface Answer {
 }
 
 export interface Running {
-  app: FastifyInstance;
+  app: DataServer;
   port: number;
   get(path: string, headers?: Record<string, string>, method?: string): Promise<Answer>;
   json(path: string): Promise<unknown>;

@@ -1,5 +1,8 @@
+import type { JSX } from 'preact';
 import { useNavigator } from './toolkit/navigation';
 import { ScrollColumn } from './toolkit/screen';
+import { pressableClass } from './toolkit/pressed_state';
+import { addressOf, listRoute, routeUrl } from './models/route';
 import { HomeButton } from './views/widgets/home_button';
 import { HomeCountries } from './views/countries/home_countries';
 
@@ -30,29 +33,44 @@ export const menuEntries: readonly MenuEntry[] = [
   { caption: 'جامعة الدول العربية', listType: 'member', memberCode: 'ArabLeague', showPopulation: true },
 ];
 
-/** The home menu: a scrolling, centred column of the seventeen lists. */
+/** A click that the browser should handle itself: a new tab or window, a download. */
+function opensElsewhere(event: JSX.TargetedMouseEvent<HTMLAnchorElement>): boolean {
+  return event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
+}
+
+/**
+ * The home menu: a scrolling, centred column of the seventeen lists. Each entry is a link to its
+ * list's address, so that a tap before the script has run still opens the list; once it runs, a
+ * tap pushes the list without loading the page.
+ */
 export function HomeActions() {
   const navigator = useNavigator();
   return (
     <ScrollColumn class="home-menu">
-      {menuEntries.map((entry) => (
-        <button
-          type="button"
-          class="home-menu__entry"
-          key={entry.caption}
-          onClick={() => {
-            void navigator.push(
-              <HomeCountries
-                listType={entry.listType}
-                memberCode={entry.memberCode}
-                showPopulation={entry.showPopulation}
-              />,
-            );
-          }}
-        >
-          <HomeButton caption={entry.caption} />
-        </button>
-      ))}
+      {menuEntries.map((entry) => {
+        const route = listRoute(entry.listType, entry.memberCode);
+        return (
+          <a
+            class={`home-menu__entry ${pressableClass}`}
+            key={entry.caption}
+            href={routeUrl(route)}
+            onClick={(event) => {
+              if (opensElsewhere(event)) return;
+              event.preventDefault();
+              void navigator.push(
+                <HomeCountries
+                  listType={entry.listType}
+                  memberCode={entry.memberCode}
+                  showPopulation={entry.showPopulation}
+                />,
+                { address: addressOf(route) },
+              );
+            }}
+          >
+            <HomeButton caption={entry.caption} />
+          </a>
+        );
+      })}
     </ScrollColumn>
   );
 }

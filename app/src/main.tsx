@@ -3,10 +3,14 @@ import './toolkit/toolkit.css';
 import './app.css';
 import { NavigationStack } from './toolkit/navigation';
 import { HomeScreen } from './home_screen';
+import { appRoutes } from './routes';
 
-/** The root: the theme lives in the stylesheets; the only locale is en-US, so screens run left to right. */
+/**
+ * The root: the theme lives in the stylesheets; the only locale is en-US, so screens run left to right.
+ * Every screen has an address, and a reload builds the same stack again.
+ */
 export function MyApp() {
-  return <NavigationStack home={<HomeScreen />} />;
+  return <NavigationStack home={<HomeScreen />} routes={appRoutes} />;
 }
 
 export function main(): void {

@@ -1,6 +1,6 @@
 import type { Country, CountryModel } from '../models/country';
 import type { Navigator } from '../toolkit/navigation';
-import { showSearch, type SearchContext, type SearchDelegate } from '../toolkit/search_page';
+import { showSearch, type SearchContext, type SearchDelegate, type SearchView } from '../toolkit/search_page';
 import { AnimatedMenuArrow } from '../toolkit/animated_menu_arrow';
 import { IconButton } from '../toolkit/icon_button';
 import { Icon } from '../toolkit/icon';
@@ -10,6 +10,8 @@ import { LoadingIndicator } from '../toolkit/loading_indicator';
 import { RequestView, type RequestSnapshot } from '../toolkit/request_view';
 import { theme, toolbarHeight } from '../toolkit/theme';
 import { CountryDetails } from '../views/countries/country_details';
+import { CountryLoader } from '../views/countries/country_loader';
+import { addressOf } from '../models/route';
 import { ApiManager } from './api_manager';
 import { labels } from '../labels';
 
@@ -26,7 +28,7 @@ export function SuggestionTitle({ name, query }: { name: string | undefined; que
   if (name === undefined) return <span class="list-row__title search-country__title" />;
   const typed = Math.min(query.length, name.length);
   return (
-    <span class="list-row__title search-country__title" lang="ar">
+    <span class="list-row__title search-country__title" lang="ar" dir="auto">
       <span style={typedStyle}>
         {name.slice(0, typed)}
         <span style={restStyle}>{name.slice(typed)}</span>
@@ -39,6 +41,17 @@ export function SuggestionTitle({ name, query }: { name: string | undefined; que
 export class SearchCountry implements SearchDelegate<string> {
   /** The country chosen last from the suggestions. */
   selectedCountry: Country | undefined = undefined;
+
+  /**
+   * @param restoredId the id, as digits, of the country chosen before a reload or named by the
+   * address; its record is fetched when the result view first shows it.
+   */
+  constructor(private restoredId?: string) {}
+
+  address(query: string, view: SearchView) {
+    const country = this.selectedCountry?.id?.toString() ?? this.restoredId;
+    return addressOf({ screen: 'search', query, view, ...(country === undefined ? {} : { country }) });
+  }
 
   buildLeading(context: SearchContext<string>) {
     return (
@@ -83,6 +96,7 @@ export class SearchCountry implements SearchDelegate<string> {
               title={<SuggestionTitle name={country.countryA} query={query} />}
               onTap={() => {
                 this.selectedCountry = country;
+                this.restoredId = undefined;
                 context.showResults();
               }}
             />
@@ -93,6 +107,7 @@ export class SearchCountry implements SearchDelegate<string> {
   }
 
   buildResults(_context: SearchContext<string>) {
+    if (this.restoredId !== undefined) return <CountryLoader id={this.restoredId} showAppBar={false} />;
     const country = this.selectedCountry;
     // Submitted before any choice: nothing to show yet.
     if (country === undefined) return <span />;

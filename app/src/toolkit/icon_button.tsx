@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { pressableClass } from './pressed_state';
 
 export interface IconButtonProps {
   label: string;
@@ -11,7 +12,13 @@ export interface IconButtonProps {
 
 export function IconButton({ label, onPress, children, width = 48, height = 48 }: IconButtonProps) {
   return (
-    <button type="button" class="icon-button" aria-label={label} onClick={onPress} style={{ width, height }}>
+    <button
+      type="button"
+      class={`icon-button ${pressableClass}`}
+      aria-label={label}
+      onClick={onPress}
+      style={{ width, height }}
+    >
       {children}
     </button>
   );

@@ -34,10 +34,18 @@ describe('LazyList', () => {
     expect(built.size).toBeLessThan(80);
   });
 
-  it('lays grid cells out a sixth of the width high with 5 between them', () => {
-    render(<LazyGrid count={3} renderCell={(index) => <span>cell {index}</span>} />);
+  it.each([
+    ['a phone', 390, 390],
+    ['a wide window, in the 600-wide column', 1280, 600],
+  ])('lays grid cells out a sixth of the width high with 5 between them on %s', (_name, window, width) => {
+    const innerWidth = globalThis.innerWidth;
+    globalThis.innerWidth = window;
+    try {
+      render(<LazyGrid count={3} renderCell={(index) => <span>cell {index}</span>} />);
+    } finally {
+      globalThis.innerWidth = innerWidth;
+    }
     const items = screen.getAllByRole('listitem') as HTMLElement[];
-    const width = window.innerWidth;
     expect(items.map((item) => item.style.height)).toEqual(Array(3).fill(`${width / 6}px`));
     expect(items.map((item) => item.style.transform)).toEqual(
       [0, 1, 2].map((i) => `translateY(${i * (width / 6 + 5)}px)`),

@@ -7,6 +7,7 @@ import {
   type Rect,
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
+import { columnMaxWidth } from './theme';
 
 export interface LazyListProps {
   count: number;
@@ -55,7 +56,11 @@ function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: 
     cb(measured(element));
     return;
   }
-  const observer = new ResizeObserver(() => cb(measured(element)));
+  // The content box: the column that the rows stand in, without the list's side padding or scrollbar.
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect;
+    cb(box && box.width > 0 && box.height > 0 ? { width: box.width, height: box.height } : measured(element));
+  });
   observer.observe(element);
   return () => observer.disconnect();
 }
@@ -80,7 +85,7 @@ export function LazyList({
       new Virtualizer<HTMLDivElement, Element>({
         count,
         getScrollElement: () => scrollRef.current,
-        estimateSize: () => itemExtent(viewportRect().width),
+        estimateSize: () => itemExtent(Math.min(viewportRect().width, columnMaxWidth)),
         scrollToFn: scrollTo,
         observeElementRect: observeRect,
         observeElementOffset,
@@ -90,7 +95,8 @@ export function LazyList({
         onChange: () => rerender(0),
       }),
   );
-  const width = virtualizer.scrollRect?.width ?? viewportRect().width;
+  // The rows stand in the screens' column, however wide the list.
+  const width = Math.min(virtualizer.scrollRect?.width ?? viewportRect().width, columnMaxWidth);
   const extent = itemExtent(width);
   const options: VirtualizerOptions<HTMLDivElement, Element> = {
     ...virtualizer.options,

@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { pressableClass } from './pressed_state';
 
 export interface ListRowProps {
   leading?: ComponentChildren;
@@ -27,7 +28,7 @@ export function ListRow({
   return (
     <button
       type="button"
-      class="list-row"
+      class={`list-row ${pressableClass}`}
       onClick={onTap}
       style={{
         paddingInline: `${padding}px`,

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
-import { NavigationStack, useNavigator } from './navigation';
+import { NavigationStack, useNavigator, type PageRoutes } from './navigation';
 
 let homeBuilds = 0;
 
@@ -155,5 +155,101 @@ describe('the focus on the stack', () => {
     await waitFor(() => expect(page.hasAttribute('inert')).toBe(true));
     expect(page.isConnected).toBe(true);
     expect(document.activeElement).toBe(screen.getByText('slow'));
+  });
+});
+
+describe('addresses and reloads', () => {
+  function Named({ name }: { name: string }) {
+    const navigator = useNavigator();
+    return (
+      <div>
+        <p>page {name}</p>
+        <button
+          onClick={() =>
+            void navigator.push(<Named name={`${name}+`} />, {
+              address: { url: `/named/${name}+`, route: { name: `${name}+` } },
+            })
+          }
+        >
+          deeper from {name}
+        </button>
+        <button onClick={() => navigator.reset()}>reset from {name}</button>
+      </div>
+    );
+  }
+  const routes: PageRoutes = {
+    fromAddress(path) {
+      if (path === '/') return [];
+      const name = /^\/named\/(.+)$/.exec(path)?.[1];
+      return name ? [{ element: <Named name={name} />, address: { url: path, route: { name } } }] : null;
+    },
+    fromSaved(route) {
+      const name = (route as { name?: unknown } | null)?.name;
+      return typeof name === 'string'
+        ? { element: <Named name={name} />, address: { url: `/named/${name}`, route } }
+        : null;
+    },
+  };
+  const start = (url: string, state: unknown = null) => history.replaceState(state, '', url);
+
+  it('gives each pushed page its address and saves the whole stack in its entry', () => {
+    start('/');
+    render(<NavigationStack home={<Named name="home" />} routes={routes} />);
+    act(() => screen.getByText('deeper from home').click());
+    act(() => screen.getByText('deeper from home+').click());
+    expect(location.pathname).toBe('/named/home++');
+    expect(history.state).toMatchObject({
+      quorvelDepth: 2,
+      quorvelStack: [{ name: 'home+' }, { name: 'home++' }],
+    });
+  });
+
+  it('builds the saved stack again after a reload, with no opening motion', () => {
+    start('/named/b', { quorvelDepth: 2, quorvelStack: [{ name: 'a' }, { name: 'b' }] });
+    render(<NavigationStack home={<Named name="home" />} routes={routes} />);
+    expect(screen.getAllByText(/^page /).map((p) => p.textContent)).toEqual([
+      'page home',
+      'page a',
+      'page b',
+    ]);
+    expect(screen.getByText('page b').closest('.page')!.hasAttribute('data-covered')).toBe(false);
+    // No opening motion for pages that were already open.
+    expect(screen.getByText('page b').closest('.page')!.hasAttribute('data-motion')).toBe(false);
+  });
+
+  it('builds home with the addressed page above it, home getting the entry below', async () => {
+    start('/named/shared');
+    const length = history.length;
+    render(<NavigationStack home={<Named name="home" />} routes={routes} />);
+    expect(screen.getAllByText(/^page /).map((p) => p.textContent)).toEqual(['page home', 'page shared']);
+    expect(history.length).toBe(length + 1);
+    expect(location.pathname).toBe('/named/shared');
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText('page shared')).toBeNull());
+    expect(location.pathname).toBe('/');
+  });
+
+  it.each([
+    ['an address that names nothing', '/elsewhere', null],
+    [
+      'a saved route that names nothing any more',
+      '/named/x',
+      { quorvelDepth: 1, quorvelStack: [{ gone: true }] },
+    ],
+  ])('shows home alone at "/" for %s', (_name, url, state) => {
+    start(url, state);
+    render(<NavigationStack home={<Named name="home" />} routes={routes} />);
+    expect(screen.getAllByText(/^page /).map((p) => p.textContent)).toEqual(['page home']);
+    expect(location.pathname).toBe('/');
+  });
+
+  it('resets to home at once, under the home address', () => {
+    start('/');
+    render(<NavigationStack home={<Named name="home" />} routes={routes} />);
+    act(() => screen.getByText('deeper from home').click());
+    act(() => screen.getByText('reset from home+').click());
+    expect(screen.getAllByText(/^page /).map((p) => p.textContent)).toEqual(['page home']);
+    expect(location.pathname).toBe('/');
+    expect(history.state).toMatchObject({ quorvelDepth: 0, quorvelStack: [] });
   });
 });

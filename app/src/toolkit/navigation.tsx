@@ -1,10 +1,25 @@
 import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { memo } from './memo';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { installPressedState } from './pressed_state';
+import { prefersReducedMotion } from './reduced_motion';
+
+/** Where a page stands in the browser's history: its address, and what builds it again. */
+export interface PageAddress {
+  /** Path and query shown in the address bar. */
+  url: string;
+  /** Plain data that the stack's routes turn back into the page after a reload. */
+  route: unknown;
+}
+
+/** How a page comes in and goes out: rising and fading, fading only, or at once. */
+export type PageMotion = 'rise' | 'fade' | 'none';
 
 export interface PushOptions {
-  /** Length of the page's opening and closing transition, in milliseconds. */
+  /** Length of the page's opening and closing progress, in milliseconds (see useTransitionProgress). */
   transitionMs?: number;
+  address?: PageAddress;
+  motion?: PageMotion;
 }
 
 export interface Navigator {
@@ -12,19 +27,45 @@ export interface Navigator {
   push<R = unknown>(page: VNode, options?: PushOptions): Promise<R | undefined>;
   /** Closes the topmost page, the same as the browser's back. */
   pop(result?: unknown): void;
+  /** Closes every page above the home page at once and gives the entry the home page's address. */
+  reset(): void;
+}
+
+/** A page built again from the history or from an address, with what push would have been given. */
+export interface RestoredPage extends PushOptions {
+  element: VNode;
+  address: PageAddress;
+}
+
+/** How the app's pages are rebuilt from the history after a reload, or from an address opened afresh. */
+export interface PageRoutes {
+  /** The pages above the home page that an address stands for; null where it names nothing. */
+  fromAddress(path: string, search: string): RestoredPage[] | null;
+  /** The page of a saved route; null for one that names nothing any more. */
+  fromSaved(route: unknown): RestoredPage | null;
 }
 
 interface PageEntry {
   key: number;
   element: VNode;
   transitionMs: number;
+  motion: PageMotion;
+  address: PageAddress | undefined;
+  /** Shown without its opening motion and progress: built again on a reload. */
+  restored: boolean;
   resolve: (result: unknown) => void;
   result?: unknown;
   leaving?: boolean;
 }
 
+/** Length of the rising and fading motion of a page, in and out. */
+export const pageMotionMs = 200;
+
+const homeUrl = '/';
+
 const NavigatorContext = createContext<Navigator | null>(null);
 const ProgressContext = createContext<number>(1);
+const PageKeyContext = createContext<number>(0);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -38,10 +79,31 @@ export function useTransitionProgress(): number {
 }
 
 const stateKey = 'quorvelDepth';
+const stackKey = 'quorvelStack';
 
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[stateKey];
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+/** The routes of the pages above home that a history entry saved, or null where it saved none. */
+function savedStack(state: unknown): unknown[] | null {
+  const stack = (state as Record<string, unknown> | null)?.[stackKey];
+  return Array.isArray(stack) && stack.length === depthOf(state) ? stack : null;
+}
+
+/** The entry of a stack: its depth, and the routes of its pages above home. */
+function entryState(pages: readonly PageEntry[]) {
+  return {
+    [stateKey]: pages.length - 1,
+    [stackKey]: pages.slice(1).map((page) => page.address?.route ?? null),
+  };
+}
+
+/** How long a page takes to go once it closes. */
+function closingMs(page: PageEntry): number {
+  const motion = page.motion === 'none' || prefersReducedMotion() ? 0 : pageMotionMs;
+  return Math.max(page.transitionMs, motion);
 }
 
 // Built once per page: the stack's own changes never rebuild the pages below.
@@ -51,7 +113,7 @@ const PageContent = memo(
 );
 
 function Transition({ entry, children }: { entry: PageEntry; children: ComponentChildren }) {
-  const [progress, setProgress] = useState(entry.transitionMs > 0 ? 0 : 1);
+  const [progress, setProgress] = useState(entry.transitionMs > 0 && !entry.restored ? 0 : 1);
   const current = useRef(progress);
   const target = entry.leaving ? 0 : 1;
   useEffect(() => {
@@ -78,16 +140,37 @@ function Transition({ entry, children }: { entry: PageEntry; children: Component
   return <ProgressContext.Provider value={progress}>{children}</ProgressContext.Provider>;
 }
 
+/** Changes the address of the page it is called from, while that page is the top one. */
+export function usePageAddress(): (address: PageAddress) => void {
+  const replace = useContext(AddressContext);
+  const key = useContext(PageKeyContext);
+  return useCallback((address: PageAddress) => replace(key, address), [replace, key]);
+}
+
+const AddressContext = createContext<(key: number, address: PageAddress) => void>(() => undefined);
+
+function pageEntry(key: number, element: VNode, options: PushOptions, restored: boolean): PageEntry {
+  return {
+    key,
+    element,
+    transitionMs: options.transitionMs ?? 0,
+    motion: options.motion ?? 'rise',
+    address: options.address,
+    restored,
+    resolve: () => undefined,
+  };
+}
+
 /**
  * A stack of full-screen pages. Lower pages stay mounted and laid out, hidden, so they keep their
  * state and scroll position. Every push adds a browser history entry, so the browser's back (and a
- * phone's back gesture) pops the top page. The focus moves into a page that opens, and back to the
- * control that opened it once it closes.
+ * phone's back gesture) pops the top page; each entry holds the routes of the whole stack, so a
+ * reload builds the same pages again, and an address opened afresh builds the home page with the
+ * pages it names above it. The focus moves into a page that opens, and back to the control that
+ * opened it once it closes.
  */
-export function NavigationStack({ home }: { home: VNode }) {
-  const [pages, setPages] = useState<PageEntry[]>(() => [
-    { key: 0, element: home, transitionMs: 0, resolve: () => undefined },
-  ]);
+export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRoutes }) {
+  const [pages, setPages] = useState<PageEntry[]>(() => [pageEntry(0, home, { motion: 'none' }, true)]);
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
   const nextKey = useRef(1);
@@ -109,13 +192,52 @@ export function NavigationStack({ home }: { home: VNode }) {
         setPages((now) => now.filter((other) => other.key !== page.key));
         page.resolve(page.result);
       };
-      if (page.transitionMs > 0) setTimeout(finish, page.transitionMs);
+      const ms = closingMs(page);
+      if (ms > 0) setTimeout(finish, ms);
       else finish();
     }
   }, []);
 
+  // Before the first paint: the pages of the history entry after a reload, or of the address.
+  const routesRef = useRef(routes);
+  useLayoutEffect(() => {
+    // The page hid the prerendered home page's body until the pages of its address were built.
+    delete document.documentElement.dataset.opening;
+    const routes = routesRef.current;
+    const home = pagesRef.current[0]!;
+    if (!routes) {
+      history.replaceState({ ...(history.state as object | null), ...entryState([home]) }, '');
+      return;
+    }
+    const saved = savedStack(history.state);
+    let restored: RestoredPage[] | null;
+    if (saved) {
+      const built = saved.map((route) => routes.fromSaved(route));
+      restored = built.every((page) => page !== null) ? built : null;
+    } else {
+      restored = routes.fromAddress(location.pathname, location.search);
+    }
+    if (restored === null || restored.length === 0) {
+      // An address that names nothing shows the home page, under the home page's address.
+      history.replaceState(entryState([home]), '', homeUrl);
+      return;
+    }
+    const stack = [home, ...restored.map((page) => pageEntry(nextKey.current++, page.element, page, true))];
+    if (saved) {
+      history.replaceState(entryState(stack), '');
+    } else {
+      // Opened afresh: the home page gets an entry below, so that back leads to it.
+      history.replaceState(entryState([home]), '', homeUrl);
+      for (let depth = 1; depth < stack.length; depth++)
+        history.pushState(entryState(stack.slice(0, depth + 1)), '', stack[depth]!.address!.url);
+    }
+    pagesRef.current = stack;
+    setPages(stack);
+  }, []);
+
+  useEffect(() => installPressedState(), []);
+
   useEffect(() => {
-    history.replaceState({ ...(history.state as object | null), [stateKey]: 0 }, '');
     const onPopState = (event: PopStateEvent) => {
       popRequested.current = false;
       const depth = depthOf(event.state);
@@ -132,18 +254,24 @@ export function NavigationStack({ home }: { home: VNode }) {
     () => ({
       push<R>(element: VNode, options: PushOptions = {}) {
         return new Promise<R | undefined>((resolve) => {
-          const entry: PageEntry = {
-            key: nextKey.current++,
-            element,
-            transitionMs: options.transitionMs ?? 0,
-            resolve: resolve as (result: unknown) => void,
-          };
-          const depth = pagesRef.current.filter((page) => !page.leaving).length;
+          const entry = pageEntry(nextKey.current++, element, options, false);
+          entry.resolve = resolve as (result: unknown) => void;
+          const live = pagesRef.current.filter((page) => !page.leaving);
           openers.current.set(entry.key, document.activeElement);
-          history.pushState({ [stateKey]: depth }, '');
+          history.pushState(entryState([...live, entry]), '', options.address?.url);
           pagesRef.current = [...pagesRef.current, entry];
           setPages(pagesRef.current);
         });
+      },
+      reset() {
+        const live = pagesRef.current.filter((page) => !page.leaving);
+        const home = live[0]!;
+        const closing = new Set(live.slice(1).map((page) => page.key));
+        history.replaceState(entryState([home]), '', homeUrl);
+        popRequested.current = false;
+        pagesRef.current = pagesRef.current.filter((page) => !closing.has(page.key));
+        setPages(pagesRef.current);
+        for (const page of live.slice(1)) page.resolve(undefined);
       },
       pop(result?: unknown) {
         const live = pagesRef.current.filter((page) => !page.leaving);
@@ -156,6 +284,14 @@ export function NavigationStack({ home }: { home: VNode }) {
     }),
     [],
   );
+
+  const replaceAddress = useCallback((key: number, address: PageAddress) => {
+    const live = pagesRef.current.filter((page) => !page.leaving);
+    const top = live[live.length - 1];
+    if (!top || top.key !== key || key === 0) return;
+    top.address = address;
+    history.replaceState(entryState(live), '', address.url);
+  }, []);
 
   const topLive = pages.reduce((top, page, index) => (page.leaving ? top : index), 0);
   const topKey = pages[topLive]?.key ?? 0;
@@ -181,29 +317,35 @@ export function NavigationStack({ home }: { home: VNode }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      {pages.map((page, index) => {
-        const covered = index < topLive;
-        // A page on its way out takes no more input either.
-        const away = covered || page.leaving === true;
-        return (
-          <div
-            class="page"
-            key={page.key}
-            ref={(element) => {
-              if (element) pageElements.current.set(page.key, element);
-              else pageElements.current.delete(page.key);
-            }}
-            tabIndex={-1}
-            data-covered={covered ? '' : undefined}
-            aria-hidden={away ? 'true' : undefined}
-            inert={away}
-          >
-            <Transition entry={page}>
-              <PageContent element={page.element} />
-            </Transition>
-          </div>
-        );
-      })}
+      <AddressContext.Provider value={replaceAddress}>
+        {pages.map((page, index) => {
+          const covered = index < topLive;
+          // A page on its way out takes no more input either.
+          const away = covered || page.leaving === true;
+          return (
+            <div
+              class="page"
+              key={page.key}
+              ref={(element) => {
+                if (element) pageElements.current.set(page.key, element);
+                else pageElements.current.delete(page.key);
+              }}
+              tabIndex={-1}
+              data-covered={covered ? '' : undefined}
+              data-motion={page.restored ? undefined : page.motion}
+              data-leaving={page.leaving ? '' : undefined}
+              aria-hidden={away ? 'true' : undefined}
+              inert={away}
+            >
+              <PageKeyContext.Provider value={page.key}>
+                <Transition entry={page}>
+                  <PageContent element={page.element} />
+                </Transition>
+              </PageKeyContext.Provider>
+            </div>
+          );
+        })}
+      </AddressContext.Provider>
     </NavigatorContext.Provider>
   );
 }

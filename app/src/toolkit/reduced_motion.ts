@@ -2,7 +2,8 @@ import { useEffect, useState } from 'preact/hooks';
 
 const query = '(prefers-reduced-motion: reduce)';
 
-function prefersReducedMotion(): boolean {
+/** Whether the user asks the system for less motion, at this moment. */
+export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia(query).matches;
 }
 

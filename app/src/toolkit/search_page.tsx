@@ -1,7 +1,14 @@
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren, JSX, VNode } from 'preact';
 import { memo } from './memo';
-import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useNavigator, useTransitionProgress, type Navigator } from './navigation';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import {
+  useNavigator,
+  usePageAddress,
+  useTransitionProgress,
+  type Navigator,
+  type PageAddress,
+  type PushOptions,
+} from './navigation';
 import { TitleBar } from './title_bar';
 import './search_page.css';
 
@@ -44,21 +51,39 @@ export interface SearchDelegate<R> {
   buildActions(context: SearchContext<R>): ComponentChildren;
   buildSuggestions(context: SearchContext<R>): ComponentChildren;
   buildResults(context: SearchContext<R>): ComponentChildren;
+  /** The page's address for a query text and a view; kept in step as they change. */
+  address?(query: string, view: SearchView): PageAddress;
 }
 
 export interface ShowSearchOptions {
   /** The query text the page opens with. */
   query?: string;
+  /** The view it opens in; the suggestions unless it is built again after a reload. */
+  view?: SearchView;
   transitionMs?: number;
+}
+
+/** The page and its push options, for the navigation stack to show. */
+export function searchPage<R>(
+  delegate: SearchDelegate<R>,
+  { query = '', view = 'suggestions', transitionMs = searchTransitionMs }: ShowSearchOptions = {},
+): PushOptions & { element: VNode } {
+  return {
+    element: <SearchPage delegate={delegate} query={query} view={view} />,
+    transitionMs,
+    motion: 'fade',
+    address: delegate.address?.(query, view),
+  };
 }
 
 /** Opens a search page over the current page; settles with its result once it has closed. */
 export function showSearch<R>(
   navigator: Navigator,
   delegate: SearchDelegate<R>,
-  { query = '', transitionMs = searchTransitionMs }: ShowSearchOptions = {},
+  options: ShowSearchOptions = {},
 ): Promise<R | undefined> {
-  return navigator.push<R>(<SearchPage delegate={delegate} query={query} />, { transitionMs });
+  const { element, ...pushOptions } = searchPage(delegate, options);
+  return navigator.push<R>(element, pushOptions);
 }
 
 interface BodyProps {
@@ -83,16 +108,22 @@ interface PageState {
 export interface SearchPageProps<R> {
   delegate: SearchDelegate<R>;
   query: string;
+  view?: SearchView;
 }
 
 /**
  * A full-screen search page: a bar with the delegate's start-side control, the query field and
  * the delegate's actions, over the suggestions view or the result view.
  */
-export function SearchPage<R>({ delegate, query: initialQuery }: SearchPageProps<R>) {
+export function SearchPage<R>({ delegate, query: initialQuery, view: initialView }: SearchPageProps<R>) {
   const navigator = useNavigator();
   const progress = useTransitionProgress();
-  const [state, setState] = useState<PageState>({ query: initialQuery, view: 'suggestions', build: 0 });
+  const setAddress = usePageAddress();
+  const [state, setState] = useState<PageState>({
+    query: initialQuery,
+    view: initialView ?? 'suggestions',
+    build: 0,
+  });
   const field = useRef<HTMLInputElement>(null);
   const root = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLElement>(null);
@@ -134,8 +165,13 @@ export function SearchPage<R>({ delegate, query: initialQuery }: SearchPageProps
   const context: SearchContext<R> = { query: state.query, view: state.view, progress, ...actions };
 
   useLayoutEffect(() => {
-    field.current?.focus();
+    // Built again on a reload in the result view: the keyboard stays away, as it was.
+    if (state.view === 'suggestions') field.current?.focus();
   }, []);
+  useEffect(() => {
+    const address = delegate.address?.(state.query, state.view);
+    if (address) setAddress(address);
+  }, [state.query, state.view, delegate, setAddress]);
   useLayoutEffect(() => {
     if (closing.current) field.current?.blur();
   });

@@ -13,3 +13,6 @@ export const theme = {
 
 /** Height of a title bar, and the width of its standard start area. */
 export const toolbarHeight = 56;
+
+/** The widest the screens' column gets on a wide window (--column-max in toolkit.css). */
+export const columnMaxWidth = 600;

@@ -23,6 +23,7 @@ export function CityTile({ city, formatter }: { city: City; formatter: NumberFor
                 : 'list-row__title city-tile__title'
             }
             lang="ar"
+            dir="auto"
           >
             {city.cityA ?? ''}
           </span>

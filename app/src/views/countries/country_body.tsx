@@ -19,7 +19,7 @@ export function CountryBody({ country, formatter }: CountryBodyProps) {
   const population = 'عدد السكان: ' + formatter.formatNumber(country.population) + ' نسمة';
   return (
     <section class="country-body" dir="rtl">
-      <h2 class="country-body__heading" lang="ar">
+      <h2 class="country-body__heading" lang="ar" dir="auto">
         {country.fullNameA ?? ''}
       </h2>
       <div class="country-body__row">

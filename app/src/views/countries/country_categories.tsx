@@ -1,5 +1,6 @@
 import { useId, useState } from 'preact/hooks';
 import { moveTabFocus } from '../../toolkit/tab_keys';
+import { pressableClass } from '../../toolkit/pressed_state';
 import { HomeCities } from '../cities/home_cities';
 import { HomeDetails } from '../details/home_details';
 
@@ -48,9 +49,7 @@ export function CountryCategories({ countryId }: { countryId: bigint | undefined
         id={tabId(index)}
         aria-selected={selected}
         aria-controls={panelId}
-        class={
-          selected ? 'country-categories__tab country-categories__tab--selected' : 'country-categories__tab'
-        }
+        class={`country-categories__tab ${pressableClass}${selected ? ' country-categories__tab--selected' : ''}`}
         onClick={() => setSelection((previous) => ({ selectedIndex: index, taps: previous.taps + 1 }))}
       >
         <span class="country-categories__caption" lang="ar">

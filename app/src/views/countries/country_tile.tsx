@@ -7,6 +7,7 @@ import type { NumberFormat } from '../../toolkit/number_format';
 import { flagAddress } from '../../services/api_manager';
 import type { Country } from '../../models/country';
 import { CountryDetails } from './country_details';
+import { addressOf, countryRoute } from '../../models/route';
 
 export interface CountryTileProps {
   showPopulation: boolean;
@@ -31,7 +32,7 @@ export function CountryTile({ showPopulation, country, formatter }: CountryTileP
         <NetworkImage src={flagAddress(country.flag)} width={flagWidth} placeholderHeight={flagHeight} />
       }
       title={
-        <span class="list-row__title country-tile__title" lang="ar">
+        <span class="list-row__title country-tile__title" lang="ar" dir="auto">
           {country.countryA ?? ''}
         </span>
       }
@@ -42,7 +43,9 @@ export function CountryTile({ showPopulation, country, formatter }: CountryTileP
       }
       trailing={<Icon name="chevron_right" size={25} color={theme.grey} />}
       onTap={() => {
-        void navigator.push(<CountryDetails country={country} showAppBar />);
+        // A country without an id has no address; its entry keeps the list's.
+        const address = country.id === undefined ? undefined : addressOf(countryRoute(country.id));
+        void navigator.push(<CountryDetails country={country} showAppBar />, { address });
       }}
     />
   );

@@ -33,7 +33,7 @@ export function DetailTile({ detail }: { detail: Detail }) {
         height={32}
         leading={icon === undefined ? undefined : <Icon name={icon} />}
         title={
-          <span class="list-row__title detail-tile__title" lang="ar">
+          <span class="list-row__title detail-tile__title" lang="ar" dir="auto">
             {detail.detTitleA ?? ''}
           </span>
         }

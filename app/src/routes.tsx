@@ -1,0 +1,49 @@
+import type { PageRoutes, RestoredPage } from './toolkit/navigation';
+import { searchPage } from './toolkit/search_page';
+import { addressOf, routeOfAddress, savedRoute, type Route } from './models/route';
+import { SearchCountry } from './services/search_country';
+import { CountryLoader } from './views/countries/country_loader';
+import { HomeCountries } from './views/countries/home_countries';
+import { menuEntries } from './home_actions';
+
+/** The page of a route, or null for a list that the menu does not offer. */
+function pageOf(route: Route): RestoredPage | null {
+  const address = addressOf(route);
+  switch (route.screen) {
+    case 'list': {
+      const entry = menuEntries.find(
+        (candidate) => candidate.listType === route.listType && candidate.memberCode === route.memberCode,
+      );
+      if (!entry) return null;
+      const element = (
+        <HomeCountries
+          listType={entry.listType}
+          memberCode={entry.memberCode}
+          showPopulation={entry.showPopulation}
+        />
+      );
+      return { element, address };
+    }
+    case 'country':
+      return { element: <CountryLoader id={route.id} showAppBar />, address };
+    case 'search':
+      return {
+        ...searchPage(new SearchCountry(route.country), { query: route.query, view: route.view }),
+        address,
+      };
+  }
+}
+
+/** The app's screens by address, and by the routes that the history keeps. */
+export const appRoutes: PageRoutes = {
+  fromAddress(path, search) {
+    const route = routeOfAddress(path, search);
+    if (route === undefined) return [];
+    const page = route === null ? null : pageOf(route);
+    return page ? [page] : null;
+  },
+  fromSaved(value) {
+    const route = savedRoute(value);
+    return route ? pageOf(route) : null;
+  },
+};

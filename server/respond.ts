@@ -1,0 +1,126 @@
+// Writing a prepared answer on Node's own response: the form the client accepts, 304 where its
+// copy is current, no body for HEAD. Every header line is made once per answer, not per request.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { chooseEncoding, etagMatches, type Prepared } from './prepared';
+
+interface Form {
+  body: Buffer;
+  etag: string;
+  /** Header names and values in turn, as writeHead takes them, Content-Length included. */
+  head: string[];
+  notModified: string[];
+}
+
+/** A prepared answer with its header lines made. */
+export interface Ready {
+  status: number;
+  identity: Form;
+  gzip?: Form;
+  br?: Form;
+}
+
+const flat = (headers: Record<string, string>) => Object.entries(headers).flat();
+
+function form(from: Prepared['identity']): Form {
+  return {
+    body: from.body,
+    etag: from.etag,
+    head: [...flat(from.headers), 'content-length', String(from.body.length)],
+    notModified: flat(from.notModified),
+  };
+}
+
+const made = new WeakMap<Prepared, Ready>();
+
+/** The answer ready to write; made once for each prepared answer. */
+export function ready(prepared: Prepared): Ready {
+  let answer = made.get(prepared);
+  if (answer === undefined) {
+    answer = { status: prepared.status, identity: form(prepared.identity) };
+    if (prepared.gzip && prepared.br) {
+      answer.gzip = form(prepared.gzip);
+      answer.br = form(prepared.br);
+    }
+    made.set(prepared, answer);
+  }
+  return answer;
+}
+
+/** What the request's headers say that the answer depends on, read in one pass. */
+export interface Asked {
+  hosts: number;
+  acceptEncoding: string | undefined;
+  ifNoneMatch: string | undefined;
+  /** A body longer than the server cares to skip: the connection is not kept for what follows it. */
+  body: boolean;
+}
+
+const MAX_SKIPPED_BODY = 1024;
+
+// Node's parser has checked the names; only their letter case varies.
+const is = (name: string, lower: string) =>
+  name.length === lower.length && (name === lower || name.toLowerCase() === lower);
+
+export function asked(rawHeaders: string[]): Asked {
+  const result: Asked = { hosts: 0, acceptEncoding: undefined, ifNoneMatch: undefined, body: false };
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i]!;
+    switch (name.length) {
+      case 4:
+        if (is(name, 'host')) result.hosts++;
+        break;
+      case 15:
+        if (is(name, 'accept-encoding')) {
+          const value = rawHeaders[i + 1]!;
+          result.acceptEncoding =
+            result.acceptEncoding === undefined ? value : `${result.acceptEncoding}, ${value}`;
+        }
+        break;
+      case 13:
+        if (is(name, 'if-none-match')) {
+          const value = rawHeaders[i + 1]!;
+          result.ifNoneMatch = result.ifNoneMatch === undefined ? value : `${result.ifNoneMatch}, ${value}`;
+        }
+        break;
+      case 14:
+        if (is(name, 'content-length') && !(Number(rawHeaders[i + 1]) <= MAX_SKIPPED_BODY))
+          result.body = true;
+        break;
+      case 17:
+        if (is(name, 'transfer-encoding')) result.body = true;
+        break;
+    }
+  }
+  return result;
+}
+
+const CLOSE = ['connection', 'close'];
+
+/** Writes `answer` as the request asks; `close` ends the connection after it. */
+export function respond(
+  request: IncomingMessage,
+  response: ServerResponse,
+  answer: Ready,
+  headers: Asked,
+  close = false,
+): void {
+  let chosen = answer.identity;
+  if (answer.br !== undefined) {
+    const choice = chooseEncoding(headers.acceptEncoding);
+    if (choice === 'br') chosen = answer.br;
+    else if (choice === 'gzip') chosen = answer.gzip!;
+  }
+  const ending = close || headers.body;
+  if (
+    answer.status === 200 &&
+    headers.ifNoneMatch !== undefined &&
+    etagMatches(headers.ifNoneMatch, chosen.etag)
+  ) {
+    response.writeHead(304, ending ? [...chosen.notModified, ...CLOSE] : chosen.notModified);
+    response.end();
+    return;
+  }
+  response.writeHead(answer.status, ending ? [...chosen.head, ...CLOSE] : chosen.head);
+  if (request.method === 'HEAD') response.end();
+  else response.end(chosen.body);
+}
