@@ -13,6 +13,7 @@ import { request } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { measureEdge } from './edge';
 import { ensureCommands, freePort, scratch } from './tools';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -330,6 +331,16 @@ async function main() {
     }
     summary.scaling = series;
   }
+  // deploy/'s edge in front of two server processes, on the same answers.
+  summary.edge = await measureEdge({
+    answers: ANSWERS,
+    threads: 2,
+    connections: 64,
+    duration,
+    runs,
+    temp,
+    children,
+  });
   mkdirSync(join(root, 'bench', '.out'), { recursive: true });
   writeFileSync(join(root, 'bench', '.out', 'server.json'), JSON.stringify(summary, null, 2));
 }

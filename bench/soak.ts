@@ -15,6 +15,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startCommand } from './start-command';
 import { ensureCommands, freePort, scratch } from './tools';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,6 +23,8 @@ const soakSeconds = Number(process.env.SOAK_SECONDS ?? 300);
 const sampleSeconds = Number(process.env.SOAK_SAMPLE_SECONDS ?? 5);
 const capacitySeconds = 10;
 const MIB = 1024 * 1024;
+// Resident memory one server process may hold, after start and after the soak, in MB (10^6 bytes).
+const RSS_TARGET_MB = 80;
 
 if (!(soakSeconds >= 20) || !(sampleSeconds >= 1)) {
   throw new Error('SOAK_SECONDS must be 20 or more and SOAK_SAMPLE_SECONDS 1 or more');
@@ -41,9 +44,9 @@ function get(port: number, path: string): Promise<number> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The server, with a probe loaded into it that reports its memory when asked (over IPC). The
-// live heap is measured after a full collection, so that garbage waiting to be collected does
-// not pass for growth.
+// The server, started as `npm run serve` starts it, with a probe loaded into it that reports
+// its memory when asked (over IPC). RSS is read as it stands; the live heap after a full
+// collection, so that garbage waiting to be collected does not pass for growth.
 
 interface Sample {
   at: number;
@@ -56,24 +59,27 @@ interface Sample {
 const PROBE = `
 process.on('message', (message) => {
   if (message !== 'sample') return;
+  const rss = process.memoryUsage.rss();
   globalThis.gc();
-  const { rss, heapUsed, heapTotal, external } = process.memoryUsage();
+  const { heapUsed, heapTotal, external } = process.memoryUsage();
   process.send({ rss, heapUsed, heapTotal, external });
 });
 `;
 
 async function startServer() {
   const port = await freePort();
+  const command = startCommand();
   const child = spawn(
     process.execPath,
     [
+      ...command.nodeOptions,
       '--expose-gc',
       '--import',
       `data:text/javascript,${encodeURIComponent(PROBE)}`,
-      join(root, 'dist', 'server', 'main.js'),
+      command.entry,
     ],
     {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WORKERS: '1' },
+      env: { ...process.env, ...command.env, HOST: '127.0.0.1', PORT: String(port), WORKERS: '1' },
       stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     },
   );
@@ -99,7 +105,12 @@ async function startServer() {
       });
       child.kill('SIGTERM');
     });
-  return { port, pid: child.pid!, sample, stop };
+  /** Peak RSS so far, from the kernel. */
+  const peak = () => {
+    const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    return Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? NaN) * 1024;
+  };
+  return { port, pid: child.pid!, command: command.text, sample, peak, stop };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -272,6 +283,9 @@ async function main() {
   console.log('building the server...');
   execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: root, stdio: 'inherit' });
   const server = await startServer();
+  // Right after start, before any request: what the process holds for its answers alone.
+  await new Promise((r) => setTimeout(r, 1000));
+  const afterStart = await server.sample();
   if ((await get(server.port, '/kelmor/api/countries/guest')) !== 200)
     throw new Error('the server does not answer');
 
@@ -318,6 +332,8 @@ async function main() {
   }
   const result = await soak;
   samples.push({ ...(await server.sample()), at: performance.now() - started });
+  const afterSoak = samples.at(-1)!;
+  const peak = server.peak();
   const code = await server.stop();
   if (code !== 0) throw new Error(`the server exited with ${code}`);
 
@@ -352,6 +368,13 @@ async function main() {
     // A leak keeps growing: well above noise from start to end, and still rising at the end.
     if (growth > Math.max(2 * MIB, from * 0.05) && trend > 0.5 * MIB) verdicts.push(label);
   }
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+  const within = (bytes: number) => (bytes <= RSS_TARGET_MB * 1e6 ? 'within' : 'OVER');
+  console.log(
+    `RSS of the server process (started as "${server.command}"): ` +
+      `after start ${mib(afterStart.rss)} (${mb(afterStart.rss)}, ${within(afterStart.rss)} the ${RSS_TARGET_MB} MB target), ` +
+      `after the soak ${mib(afterSoak.rss)} (${mb(afterSoak.rss)}, ${within(afterSoak.rss)}), peak ${mib(peak)}`,
+  );
   console.log(
     verdicts.length === 0
       ? 'verdict: no sign of a leak (growth within noise, or levelled off by the second half)'

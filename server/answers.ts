@@ -27,7 +27,7 @@ const CONTINENT_PATHS: Continent[] = ['europe', 'asia', 'africa', 'namerica', 's
 const MEMBER_PATHS: Organisation[] = ['EU', 'NATO', 'ArabLeague'];
 const LARGEST = 20;
 const SEARCH_TEXTS_KEPT = 8192;
-const SEARCH_BYTES_KEPT = 32 * 1024 * 1024;
+const SEARCH_BYTES_KEPT = 8 * 1024 * 1024;
 
 // Place type → key of the per-country answer, in the order the answer lists them.
 const PLACE_LISTS: [key: string, type: number][] = [

@@ -1,16 +1,9 @@
 // Answers are made once: their bytes, their compressed forms and their ETags.
 // Serving one is choosing a form and writing it.
 import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import {
-  brotliCompress,
-  brotliCompressSync,
-  constants as zlib,
-  gzip,
-  gzipSync,
-  type BrotliOptions,
-} from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import Negotiator from 'negotiator';
+import { brotliOptions, compressAtStart, own, type Compressed } from './compressor';
 
 export type Headers = Record<string, string>;
 
@@ -58,21 +51,6 @@ function makeForm(body: Buffer, etag: string, base: Headers, encoding?: string):
   return { body, etag, headers, notModified };
 }
 
-function brotliOptions(bytes: Buffer, quality: number): BrotliOptions {
-  return {
-    params: {
-      [zlib.BROTLI_PARAM_QUALITY]: quality,
-      [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-    },
-  };
-}
-
-interface Compressed {
-  gz: Buffer;
-  br: Buffer;
-}
-
 function assemble(bytes: Buffer, tag: string, options: PrepareOptions, compressed?: Compressed): Prepared {
   const status = options.status ?? 200;
   const base: Headers = {
@@ -102,20 +80,18 @@ export function prepare(body: Buffer | string, options: PrepareOptions): Prepare
   const tag = hash(bytes);
   if (!compressible(bytes, options)) return assemble(bytes, tag, options);
   return assemble(bytes, tag, options, {
-    gz: gzipSync(bytes, { level: 6 }),
-    br: brotliCompressSync(bytes, brotliOptions(bytes, 5)),
+    gz: own(gzipSync(bytes, { level: 6 })),
+    br: own(brotliCompressSync(bytes, brotliOptions(bytes.length, 5))),
   });
 }
 
-const gzipAsync = promisify(gzip);
-const brotliAsync = promisify(brotliCompress);
 // Compressed forms by content: a process that builds several servers on the same data
 // (tests, a restart in place) compresses each body once.
 const compressedCache = new Map<string, Promise<Compressed>>();
 
 /**
- * An answer made at start, compressed as hard as pays, off the main thread
- * (zlib's thread pool), so that many are made in parallel.
+ * An answer made at start, compressed as hard as pays, in a child process (see compressor.ts),
+ * so that many are made in parallel and the compressors' memory is not kept.
  */
 export async function prepareAtStart(body: Buffer | string, options: PrepareOptions): Promise<Prepared> {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
@@ -123,11 +99,7 @@ export async function prepareAtStart(body: Buffer | string, options: PrepareOpti
   if (!compressible(bytes, options)) return assemble(bytes, tag, options);
   let compressed = compressedCache.get(tag);
   if (compressed === undefined) {
-    // Quality 10 of brotli gives within a fraction of a percent of 11 here, at a third of the time.
-    compressed = Promise.all([
-      gzipAsync(bytes, { level: 9 }),
-      brotliAsync(bytes, brotliOptions(bytes, 10)),
-    ]).then(([gz, br]) => ({ gz, br }));
+    compressed = compressAtStart(bytes);
     if (compressedCache.size >= 10_000) compressedCache.clear();
     compressedCache.set(tag, compressed);
   }
