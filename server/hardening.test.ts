@@ -157,16 +157,16 @@ describe('a client that stops reading', () => {
   }, 15_000);
 
   it('keeps a slow but steady reader, which gets every byte in order', async () => {
-    // Twice the bound of the other tests, so that a busy machine's pauses in this very process
-    // (which runs both ends) are not taken for the reader's; at this pace the server's own bytes
-    // still stand still for longer than that between two moves.
-    const patient = await startServer({ appDir, stallTimeoutMs: 2 * STALL_MS });
+    // A receiver's kernel reopens a full window only once a good part of its buffer is free, which
+    // at this pace can take seconds with a loopback's megabytes of buffer: the bound here is longer
+    // than that, as 30 s is beside a real client's buffers, so only the reader is judged.
+    const patient = await startServer({ appDir, stallTimeoutMs: 6 * STALL_MS });
     // More than the kernel's buffers hold, so that the server itself is left holding some.
-    const count = 6;
+    const count = 16;
     const { socket, ended } = await openPaused(patient.port);
     socket.write(get(BIG).repeat(count));
-    // About 512 KB/s: the whole takes some twelve seconds.
-    const rate = 512 * 1024;
+    // About 1 MB/s: the whole takes some sixteen seconds.
+    const rate = 1024 * 1024;
     const started = performance.now();
     let taken = 0;
     let pending = Buffer.alloc(0);
@@ -200,10 +200,10 @@ describe('a client that stops reading', () => {
     expect(open, 'the server closed the slow reader').toBe(true);
     expect(answers).toBe(count);
     // Slow enough that the server's own bytes stood still for longer than the bound.
-    expect(seconds).toBeGreaterThan((8 * STALL_MS) / 1000);
+    expect(seconds).toBeGreaterThan((12 * STALL_MS) / 1000);
     socket.destroy();
     await patient.close();
-  }, 30_000);
+  }, 60_000);
 });
 
 describe('pipelined requests', () => {
