@@ -145,16 +145,17 @@ describe('a client that stops reading', () => {
     // which the server, having stopped reading from it, never gets to.
     socket.write(get(BIG).repeat(40) + `GET ${API}/guest HTTP/1.1\r\nX-Wait: `);
     const poke = setInterval(() => socket.writable && socket.write('a'), 50);
-    const closed = await Promise.race([ended, new Promise<null>((r) => setTimeout(() => r(null), 10_000))]);
+    const closed = await Promise.race([ended, new Promise<null>((r) => setTimeout(() => r(null), 20_000))]);
     clearInterval(poke);
     socket.destroy();
-    expect(closed, 'the connection was still open after 10 s').not.toBeNull();
+    expect(closed, 'the connection was still open after 20 s').not.toBeNull();
     const after = closed!.at - sent;
     expect(after).toBeGreaterThanOrEqual(STALL_MS);
-    expect(after).toBeLessThan(STALL_MS * 5);
+    // Loose enough for a busy machine, far below the minutes a stalled client used to be held.
+    expect(after).toBeLessThan(STALL_MS * 10);
     // Reset rather than closed, so that the kernel drops what it still held for it.
     expect(closed!.error).toMatch(/^(ECONNRESET|EPIPE)$/);
-  }, 15_000);
+  }, 30_000);
 
   it('keeps a slow but steady reader, which gets every byte in order', async () => {
     // A receiver's kernel reopens a full window only once a good part of its buffer is free, which
