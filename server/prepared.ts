@@ -17,7 +17,7 @@ interface Form {
 export interface Prepared {
   status: number;
   identity: Form;
-  /** Present only where compressing pays; then both are there. */
+  /** Present only where compressing pays; then both are there, and may be made on first use. */
   gzip?: Form;
   br?: Form;
 }
@@ -51,14 +51,18 @@ function makeForm(body: Buffer, etag: string, base: Headers, encoding?: string):
   return { body, etag, headers, notModified };
 }
 
-function assemble(bytes: Buffer, tag: string, options: PrepareOptions, compressed?: Compressed): Prepared {
-  const status = options.status ?? 200;
-  const base: Headers = {
+function baseHeaders(options: PrepareOptions): Headers {
+  return {
     'content-type': options.contentType,
     'cache-control': options.cacheControl,
     'x-content-type-options': 'nosniff',
     ...options.headers,
   };
+}
+
+function assemble(bytes: Buffer, tag: string, options: PrepareOptions, compressed?: Compressed): Prepared {
+  const status = options.status ?? 200;
+  const base = baseHeaders(options);
   if (compressed === undefined || Math.min(compressed.gz.length, compressed.br.length) >= bytes.length) {
     return { status, identity: makeForm(bytes, status === 200 ? `"${tag}"` : '', base) };
   }
@@ -74,15 +78,32 @@ function assemble(bytes: Buffer, tag: string, options: PrepareOptions, compresse
 const compressible = (bytes: Buffer, options: PrepareOptions) =>
   (options.status ?? 200) === 200 && bytes.length >= MIN_COMPRESS && options.compress === true;
 
-/** An answer made while serving: compressed quickly, if at all. */
+/**
+ * An answer made while serving. Each compressed form is made the first time a client asks for it:
+ * a computed answer mostly goes out in one encoding, and making both cost more than the search.
+ */
 export function prepare(body: Buffer | string, options: PrepareOptions): Prepared {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   const tag = hash(bytes);
   if (!compressible(bytes, options)) return assemble(bytes, tag, options);
-  return assemble(bytes, tag, options, {
-    gz: own(gzipSync(bytes, { level: 6 })),
-    br: own(brotliCompressSync(bytes, brotliOptions(bytes.length, 5))),
-  });
+  const base: Headers = { ...baseHeaders(options), vary: 'Accept-Encoding' };
+  let gz: Form | undefined;
+  let br: Form | undefined;
+  return {
+    status: 200,
+    identity: makeForm(bytes, `"${tag}"`, base),
+    get gzip() {
+      return (gz ??= makeForm(own(gzipSync(bytes, { level: 6 })), `"${tag}-gz"`, base, 'gzip'));
+    },
+    get br() {
+      return (br ??= makeForm(
+        own(brotliCompressSync(bytes, brotliOptions(bytes.length, 5))),
+        `"${tag}-br"`,
+        base,
+        'br',
+      ));
+    },
+  };
 }
 
 // Compressed forms by content: a process that builds several servers on the same data

@@ -37,9 +37,14 @@ export function ready(prepared: Prepared): Ready {
   let answer = made.get(prepared);
   if (answer === undefined) {
     answer = { status: prepared.status, identity: form(prepared.identity) };
-    if (prepared.gzip && prepared.br) {
-      answer.gzip = form(prepared.gzip);
-      answer.br = form(prepared.br);
+    // Looked up, not read: reading a compressed form may make it.
+    if ('br' in prepared) {
+      let gzip: Form | undefined;
+      let br: Form | undefined;
+      Object.defineProperties(answer, {
+        gzip: { enumerable: true, get: () => (gzip ??= form(prepared.gzip!)) },
+        br: { enumerable: true, get: () => (br ??= form(prepared.br!)) },
+      });
     }
     made.set(prepared, answer);
   }
@@ -105,9 +110,9 @@ export function respond(
   close = false,
 ): void {
   let chosen = answer.identity;
-  if (answer.br !== undefined) {
+  if ('br' in answer) {
     const choice = chooseEncoding(headers.acceptEncoding);
-    if (choice === 'br') chosen = answer.br;
+    if (choice === 'br') chosen = answer.br!;
     else if (choice === 'gzip') chosen = answer.gzip!;
   }
   const ending = close || headers.body;
