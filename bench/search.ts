@@ -141,7 +141,7 @@ function request()
   at = at % #paths + 1
   return wrk.format("GET", paths[at], { ["Accept-Encoding"] = "gzip, deflate, br" })
 end
-${options.delayMs === null ? '' : `function delay() return ${options.delayMs} end`}
+${options.delayMs === null ? '' : `function delay() return math.random(0, ${2 * options.delayMs}) end`}
 function done(summary, latency, requests)
   local e = summary.errors
   io.write(string.format('WRK-RESULT {"requests":%d,"duration":%d,"errors":%d,"p50":%d,"p90":%d,"p99":%d,"max":%d}\\n',
@@ -210,8 +210,9 @@ async function main() {
     `\nuncached searches (${texts.length} texts: both sets and their leading parts), one process:\n` +
       `capacity ${capacity.rate.toFixed(0)} requests/s (wrk -t2 -c32, ${seconds} s; p99 ${ms(capacity.p99)})`,
   );
-  // Half of it: each connection waits a fixed delay after every answer; the number of
-  // connections is set from short trials until the rate is the one wanted.
+  // Half of it: each connection waits a random delay after every answer, as independent clients
+  // do (a fixed one keeps the connections in step, and every burst then queues behind itself);
+  // the number of connections is set from short trials until the rate is the one wanted.
   const delayMs = 10;
   let connections = Math.max(2, Math.round((target * delayMs) / 1000));
   for (let trial = 0; trial < 4; trial++) {
@@ -225,7 +226,7 @@ async function main() {
     halves.push(await runWrk(temp, children, port, texts, { connections, seconds, delayMs }));
   for (const half of halves)
     console.log(
-      `at half of it: ${half.rate.toFixed(0)} requests/s (${connections} connections, ${delayMs} ms apart), ` +
+      `at half of it: ${half.rate.toFixed(0)} requests/s (${connections} connections, 0–${2 * delayMs} ms apart), ` +
         `latency p50 ${ms(half.p50)}, p90 ${ms(half.p90)}, p99 ${ms(half.p99)}, max ${ms(half.max)}`,
     );
   const p99s = halves.map((h) => h.p99).sort((a, b) => a - b);
