@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhonePage, screenshot } from './support/browser';
+import { newPhonePage, pagesSettled, screenshot } from './support/browser';
 import { useJourney } from './support/journey';
 
 const journey = useJourney();
@@ -56,6 +56,8 @@ const topPage = (page: Page) => page.locator('.page:not([data-covered])').last()
 
 async function expectAccessible(page: Page, screen: string) {
   await page.evaluate(() => document.fonts.ready);
+  // Judged as it stands once a page has come in: colours measured mid-fade are not the page's own.
+  await pagesSettled(page);
   const found = await violations(page);
   await screenshot(page, `a11y-${screen}`);
   expect(found.serious, screen).toEqual([]);
