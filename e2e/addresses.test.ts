@@ -38,7 +38,7 @@ async function egypt(): Promise<CountryJson> {
 async function expectHome(page: Page) {
   await expect.poll(() => openPages(page).count()).toBe(1);
   await expect.poll(() => page.getByRole('link', { name: 'كافة الدول' }).isVisible()).toBe(true);
-  expect(addressOf(page)).toBe('/');
+  await expect.poll(() => addressOf(page)).toBe('/');
 }
 
 async function search(page: Page, text: string) {
@@ -69,12 +69,12 @@ describe('a reload builds the same stack again, and back still works', () => {
     await page.goto(journey.server.url);
     await page.getByRole('link', { name: 'حلف الناتو' }).click();
     await expect.poll(() => rowTitles(page).first().textContent()).toBe(nato[0]!.CountryA);
-    expect(addressOf(page)).toBe('/lists/member/NATO');
+    await expect.poll(() => addressOf(page)).toBe('/lists/member/NATO');
 
     await page.reload();
     await expect.poll(() => rowTitles(page).first().textContent()).toBe(nato[0]!.CountryA);
     expect(await openPages(page).count()).toBe(2);
-    expect(addressOf(page)).toBe('/lists/member/NATO');
+    await expect.poll(() => addressOf(page)).toBe('/lists/member/NATO');
     await screenshot(page, 'addresses-list-reloaded');
 
     await page.goBack();
@@ -89,7 +89,7 @@ describe('a reload builds the same stack again, and back still works', () => {
     await page.getByRole('link', { name: 'كافة الدول' }).click();
     await rowTitles(page).first().click();
     await expect.poll(() => heading(page).textContent()).toBe(first!.FullNameA);
-    expect(addressOf(page)).toBe(`/countries/${first!.id}`);
+    await expect.poll(() => addressOf(page)).toBe(`/countries/${first!.id}`);
 
     await page.reload();
     await expect.poll(() => heading(page).textContent()).toBe(first!.FullNameA);
@@ -101,7 +101,7 @@ describe('a reload builds the same stack again, and back still works', () => {
 
     await page.goBack();
     await expect.poll(() => rowTitles(page).first().textContent()).toBe(first!.CountryA);
-    expect(addressOf(page)).toBe('/lists/all');
+    await expect.poll(() => addressOf(page)).toBe('/lists/all');
     await page.goBack();
     await expectHome(page);
     expect(pageErrors).toEqual([]);
@@ -111,7 +111,7 @@ describe('a reload builds the same stack again, and back still works', () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
     await page.goto(journey.server.url);
     await search(page, 'مص');
-    expect(addressOf(page)).toBe('/?q=مص');
+    await expect.poll(() => addressOf(page)).toBe('/?q=مص');
 
     await page.reload();
     await topPage(page).getByRole('button', { name: 'مصر', exact: true }).waitFor();
@@ -132,10 +132,10 @@ describe('a reload builds the same stack again, and back still works', () => {
     await search(page, 'مص');
     await topPage(page).getByRole('button', { name: 'مصر', exact: true }).click();
     await expect.poll(() => heading(page).textContent()).toBe(country.FullNameA);
-    expect(addressOf(page)).toBe(`/?q=مص&country=${EGYPT}`);
+    await expect.poll(() => addressOf(page)).toBe(`/?q=مص&country=${EGYPT}`);
     // The field cleared in the result view: the address follows.
     await topPage(page).getByRole('button', { name: 'مسح' }).click();
-    expect(addressOf(page)).toBe(`/?q=&country=${EGYPT}`);
+    await expect.poll(() => addressOf(page)).toBe(`/?q=&country=${EGYPT}`);
 
     await page.reload();
     await expect.poll(() => heading(page).textContent()).toBe(country.FullNameA);
@@ -148,7 +148,7 @@ describe('a reload builds the same stack again, and back still works', () => {
 
     await page.goBack();
     await rowTitles(page).first().waitFor();
-    expect(addressOf(page)).toBe('/lists/africa');
+    await expect.poll(() => addressOf(page)).toBe('/lists/africa');
     await page.goBack();
     await expectHome(page);
     expect(pageErrors).toEqual([]);
@@ -208,7 +208,7 @@ describe('a link opened in a fresh context', () => {
     await page.goto(journey.server.url + link);
     await expect.poll(() => openPages(page).count()).toBe(2);
     await topPage(page).locator('.country-tile__title, .city-tile, .search-country__title').first().waitFor();
-    expect(addressOf(page)).toBe(shown);
+    await expect.poll(() => addressOf(page)).toBe(shown);
 
     await page.goBack();
     await expectHome(page);
@@ -253,7 +253,7 @@ describe('a link opened in a fresh context', () => {
     await page.waitForTimeout(300);
     expect(await details.getByRole('progressbar').isVisible()).toBe(true);
     expect((await details.innerText()).trim()).toBe('Quorvel');
-    expect(addressOf(page)).toBe(`/countries/${EGYPT}`);
+    await expect.poll(() => addressOf(page)).toBe(`/countries/${EGYPT}`);
     await details.getByRole('button', { name: 'رجوع' }).click();
     await expectHome(page);
     expect(pageErrors).toEqual([]);
@@ -296,7 +296,7 @@ describe('the menu entries are links', () => {
     const appLoads = journey.server.requests.filter((path) => path === '/lists/all').length;
     await page.getByRole('link', { name: 'كافة الدول' }).tap();
     await rowTitles(page).first().waitFor();
-    expect(addressOf(page)).toBe('/lists/all');
+    await expect.poll(() => addressOf(page)).toBe('/lists/all');
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
     expect(journey.server.requests.filter((path) => path === '/lists/all').length).toBe(appLoads);
     expect(pageErrors).toEqual([]);
