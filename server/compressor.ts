@@ -40,6 +40,11 @@ const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 const queue = [];
 let running = 0;
+// A server that stopped while starting leaves nobody to answer: go quietly.
+function reply(message) {
+  if (!process.connected) process.exit(0);
+  process.send(message, (error) => error && process.exit(0));
+}
 function next() {
   while (running < ${IN_FLIGHT} && queue.length > 0) {
     const { id, body } = queue.shift();
@@ -50,8 +55,8 @@ function next() {
       [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
     };
     Promise.all([gzip(body, { level: ${GZIP_LEVEL} }), brotli(body, { params })]).then(
-      ([gz, br]) => process.send({ id, gz, br }),
-      (error) => process.send({ id, error: String(error) }),
+      ([gz, br]) => reply({ id, gz, br }),
+      (error) => reply({ id, error: String(error) }),
     ).finally(() => {
       running--;
       next();
