@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startEdge } from '../deploy/edge';
 import { startCommand } from './start-command';
-import { ensureCommands, freePort } from './tools';
+import { ensureCommands, freePort, untilReady } from './tools';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ENCODINGS = ['br', 'gzip', 'identity'];
@@ -67,14 +67,7 @@ async function startReplica(children: Set<ChildProcess>) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.add(child);
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('Quorvel is running at')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`a replica stopped (${code}) before listening`)));
-  });
+  await untilReady(child);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return { port, child, exited };
 }

@@ -14,7 +14,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureCommands, freePort, scratch } from './tools';
+import { ensureCommands, freePort, scratch, untilReady } from './tools';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.SEARCH_BENCH_SECONDS ?? 10);
@@ -63,14 +63,7 @@ async function startServer(children: Set<ReturnType<typeof spawn>>) {
     },
   );
   children.add(child);
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('listening on')) resolve();
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (${code}) before listening`)));
-  });
+  await untilReady(child, 'listening on');
   return { port, child };
 }
 

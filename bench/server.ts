@@ -14,7 +14,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { measureEdge } from './edge';
-import { ensureCommands, freePort, scratch } from './tools';
+import { ensureCommands, freePort, scratch, untilReady } from './tools';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cores = availableParallelism();
@@ -80,14 +80,7 @@ async function startServer(workers: number, cpus?: string) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.add(child);
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('Quorvel is running at')) resolve();
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (${code}) before listening`)));
-  });
+  await untilReady(child);
   return { port, stop: () => stop(child, 'SIGTERM') };
 }
 

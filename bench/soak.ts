@@ -16,7 +16,7 @@ import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startCommand } from './start-command';
-import { ensureCommands, freePort, scratch } from './tools';
+import { ensureCommands, freePort, scratch, untilReady } from './tools';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const soakSeconds = Number(process.env.SOAK_SECONDS ?? 300);
@@ -84,14 +84,7 @@ async function startServer() {
     },
   );
   children.add(child);
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('Quorvel is running at')) resolve();
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (${code}) before listening`)));
-  });
+  await untilReady(child);
   const sample = () =>
     new Promise<Sample>((resolve) => {
       child.once('message', (m: Omit<Sample, 'at'>) => resolve({ at: performance.now(), ...m }));

@@ -42,6 +42,18 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Resolves once `child` has printed `text`, the sign that it listens; fails if it exits first. */
+export function untilReady(child: ChildProcess, text = 'Quorvel is running at'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes(text)) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before listening`)));
+  });
+}
+
 /** A temporary folder and a set of child processes, both gone when the script exits. */
 export function scratch(prefix: string): { temp: string; children: Set<ChildProcess> } {
   const children = new Set<ChildProcess>();
