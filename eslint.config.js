@@ -1,5 +1,9 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+import { appLayers, apart, appTests } from './import_boundaries.js';
+
+const root = import.meta.dirname;
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/dataset/**', 'data/flags/**', 'data/.cache/**'] },
@@ -17,6 +21,27 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Which part of the tree may import which: see import_boundaries.js.
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.mts', '.mjs', '.js', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...apart, ...appLayers] }],
+      // An import the resolver cannot follow would pass the rule above unseen.
+      'import-x/no-unresolved': ['error', { ignore: ['\\?raw$'] }],
+    },
+  },
+  {
+    // A test may import whatever it tests, but stays on its side of the app and the server.
+    files: appTests,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: apart }],
     },
   },
   {

@@ -21,6 +21,7 @@ export default defineConfig({
             'data/**/*.test.ts',
             'scripts/**/*.test.ts',
             'deploy/**/*.test.ts',
+            '*.test.ts',
           ],
           environment: 'node',
         },

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiManager, flagAddress } from '../app/src/services/api_manager';
 import { setDebugSink } from '../app/src/toolkit/debug_log';
 import type { Country } from '../app/src/models/country';
-import { rawRequest, startServer, type Running } from './test_support/test_server';
-import { defaultDataDir } from './app';
+import { rawRequest, startServer, type Running } from '../server/test_support/test_server';
+import { defaultDataDir } from '../server/app';
 
 let server: Running;
 let restoreLog: () => void;

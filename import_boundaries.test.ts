@@ -1,0 +1,149 @@
+// The lint configuration run on source text planted at a path of the tree: an import that runs
+// against the layers must fail, one that follows them must pass.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = dirname(fileURLToPath(import.meta.url));
+const eslint = new ESLint({ cwd: root });
+const importRules = new Set(['import-x/no-restricted-paths', 'import-x/no-unresolved']);
+
+/** The import rules that `source` breaks, each named once, as if it were the file at `path`. */
+async function importFaults(path: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: join(root, path) });
+  const broken = result!.messages.flatMap((m) => (m.ruleId && importRules.has(m.ruleId) ? [m.ruleId] : []));
+  return [...new Set(broken)];
+}
+
+const restricted = ['import-x/no-restricted-paths'];
+
+describe('imports against the direction of the layers', () => {
+  it.each([
+    [
+      'the toolkit imports a view',
+      'app/src/toolkit/planted.ts',
+      "import '../views/countries/country_details';",
+    ],
+    [
+      'the toolkit imports a model',
+      'app/src/toolkit/planted.ts',
+      "import type { Country } from '../models/country';",
+    ],
+    ['the toolkit imports the labels', 'app/src/toolkit/planted.ts', "import { labels } from '../labels';"],
+    ['a model imports a service', 'app/src/models/planted.ts', "import '../services/api_manager';"],
+    ['a model imports a view', 'app/src/models/planted.ts', "import '../views/cities/city_tile';"],
+    ['a model imports a screen', 'app/src/models/planted.ts', "import '../home_screen';"],
+    [
+      'the server client imports a view',
+      'app/src/services/api_manager.ts',
+      "import '../views/countries/country_details';",
+    ],
+    [
+      "the search page imports a view other than a country's",
+      'app/src/services/search_country.tsx',
+      "import '../views/cities/home_cities';",
+    ],
+    ['a service imports a screen', 'app/src/services/search_country.tsx', "import '../routes';"],
+    ['a view imports a screen', 'app/src/views/cities/planted.tsx', "import '../../home_actions';"],
+    [
+      'product code imports a test helper',
+      'app/src/views/cities/planted.tsx',
+      "import '../../test_support/fixtures';",
+    ],
+    ['the app imports the server', 'app/src/services/planted.ts', "import '../../../server/app';"],
+    [
+      'the app imports the data build',
+      'app/src/planted.ts',
+      "import type { Country } from '../../data/schema';",
+    ],
+    [
+      'an app test imports the server',
+      'app/src/services/planted.test.ts',
+      "import '../../../server/test_support/test_server';",
+    ],
+    [
+      'the server imports the app',
+      'server/planted.ts',
+      "import { ApiManager } from '../app/src/services/api_manager';",
+    ],
+    [
+      'the server imports the app by type only',
+      'server/planted.ts',
+      "import type { Country } from '../app/src/models/country';",
+    ],
+    [
+      'the server imports the app on demand',
+      'server/planted.ts',
+      "export const app = () => import('../app/src/main');",
+    ],
+    ['a server test imports the app', 'server/planted.test.ts', "import '../app/src/toolkit/debug_log';"],
+    ['the server imports a benchmark', 'server/planted.ts', "import '../bench/tools';"],
+    ['the data build imports the server', 'data/pipeline/planted.ts', "import '../../server/dataset';"],
+    ['the data build imports the app', 'data/planted.ts', "import '../app/src/models/detail';"],
+    ['the contract imports the app', 'contract/planted.ts', "import '../app/src/models/detail';"],
+    ['the contract imports the server', 'contract/planted.ts', "import '../server/answers';"],
+    [
+      'the contract imports the data build',
+      'contract/planted.ts',
+      "import type { Country } from '../data/schema';",
+    ],
+  ])('fails where %s', async (_, path, source) => {
+    expect(await importFaults(path, source)).toEqual(restricted);
+  });
+
+  it('fails on an import that it cannot follow, rather than let it pass unseen', async () => {
+    expect(await importFaults('app/src/toolkit/planted.ts', "import '../views/nowhere';")).toEqual([
+      'import-x/no-unresolved',
+    ]);
+  });
+});
+
+describe('imports that follow the layers', () => {
+  it.each([
+    [
+      'the toolkit imports itself and packages',
+      'app/src/toolkit/planted.ts',
+      "import './theme';\nimport 'preact';",
+    ],
+    [
+      'a model imports the toolkit',
+      'app/src/models/planted.ts',
+      "import './json_values';\nimport '../toolkit/debug_log';",
+    ],
+    [
+      'the search page shows a country',
+      'app/src/services/search_country.tsx',
+      "import '../views/countries/country_details';",
+    ],
+    [
+      'a country list opens the search page',
+      'app/src/views/countries/planted.tsx',
+      "import '../../services/search_country';",
+    ],
+    [
+      'a view imports a service, a model and the labels',
+      'app/src/views/cities/planted.tsx',
+      "import '../../services/api_manager';\nimport '../../models/city';\nimport '../../labels';",
+    ],
+    ['a screen imports a view', 'app/src/planted.tsx', "import './views/countries/home_countries';"],
+    [
+      'an app test imports a helper and a screen',
+      'app/src/views/planted.test.tsx',
+      "import '../test_support/fixtures';\nimport '../home_screen';",
+    ],
+    [
+      'the server imports the data build',
+      'server/planted.ts',
+      "import type { Country } from '../data/schema';",
+    ],
+    [
+      'an end-to-end test imports the app and the server',
+      'e2e/planted.test.ts',
+      "import '../app/src/services/api_manager';\nimport '../server/app';",
+    ],
+    ['a benchmark imports the server', 'bench/planted.ts', "import '../server/app';"],
+  ])('passes where %s', async (_, path, source) => {
+    expect(await importFaults(path, source)).toEqual([]);
+  });
+});
