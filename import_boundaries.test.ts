@@ -31,6 +31,11 @@ describe('imports against the direction of the layers', () => {
       "import type { Country } from '../models/country';",
     ],
     ['the toolkit imports the labels', 'app/src/toolkit/planted.ts', "import { labels } from '../labels';"],
+    [
+      'the toolkit passes a view on',
+      'app/src/toolkit/planted.ts',
+      "export { CountryDetails } from '../views/countries/country_details';",
+    ],
     ['a model imports a service', 'app/src/models/planted.ts', "import '../services/api_manager';"],
     ['a model imports a view', 'app/src/models/planted.ts', "import '../views/cities/city_tile';"],
     ['a model imports a screen', 'app/src/models/planted.ts', "import '../home_screen';"],
