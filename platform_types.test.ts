@@ -67,6 +67,20 @@ describe('the types each part of the tree sees', () => {
       'export const width = window.innerWidth;',
       "Cannot find name 'window'",
     ],
+    [
+      'the contract reads the environment, in the app',
+      'tsconfig.app.json',
+      'contract/planted.ts',
+      'export const home = process.env.HOME;',
+      "Cannot find name 'process'",
+    ],
+    [
+      'the contract reads the page, in Node',
+      'tsconfig.node.json',
+      'contract/planted.ts',
+      'export const title = document.title;',
+      "Cannot find name 'document'",
+    ],
   ])('fails where %s', (_, config, path, source, fault) => {
     expect(typeFaults(config, path, source).join('\n')).toContain(fault);
   });
