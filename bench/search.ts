@@ -10,11 +10,12 @@
 // SEARCH_BENCH_RUNS (default 3): half-rate runs (the p99 is given for each, and their median).
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureCommands, freePort, scratch, untilReady } from './tools';
+import { startServerProcess } from '../server/test_support/server_process';
+import { rawRequest } from '../server/test_support/test_server';
+import { ensureCommands, scratch } from './tools';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.SEARCH_BENCH_SECONDS ?? 10);
@@ -34,37 +35,19 @@ if (process.argv[2] === 'serve') {
   const { buildServer } = await import('../server/app');
   const app = await buildServer({ appDir: null, searchCache: false });
   await app.listen({ host: '127.0.0.1', port: Number(process.argv[3]) });
-  console.log(`listening on ${(app.server.address() as AddressInfo).port}`);
+  console.log(`Quorvel is running at http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`);
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 } else {
   await main();
 }
 
-function get(port: number, path: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 async function startServer(children: Set<ReturnType<typeof spawn>>) {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), 'serve', String(port)],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  children.add(child);
-  await untilReady(child, 'listening on');
-  return { port, child };
+  const server = await startServerProcess({
+    args: ['--import', 'tsx', fileURLToPath(import.meta.url), 'serve', '0'],
+    inheritStderr: true,
+  });
+  children.add(server.child);
+  return server;
 }
 
 async function quality(port: number, ids: Map<number, string>) {
@@ -74,8 +57,8 @@ async function quality(port: number, ids: Map<number, string>) {
     let at3 = 0;
     const wrong: string[] = [];
     for (const { q, want } of queries) {
-      const answer = await get(port, SEARCH + encodeURIComponent(q));
-      const codes = (JSON.parse(answer.body) as { countries: { id: number }[] }).countries.map(
+      const answer = await rawRequest(port, SEARCH + encodeURIComponent(q));
+      const codes = (JSON.parse(answer.text) as { countries: { id: number }[] }).countries.map(
         (c) => ids.get(c.id) ?? '?',
       );
       if (want.includes(codes[0] ?? '')) at1++;

@@ -9,12 +9,13 @@
 // BENCH_SCALING=0 skips the last part.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { measureEdge } from './edge';
-import { ensureCommands, freePort, scratch, untilReady } from './tools';
+import { freePort, startServerProcess, untilOpen } from '../server/test_support/server_process';
+import { rawRequest } from '../server/test_support/test_server';
+import { ensureCommands, scratch } from './tools';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cores = availableParallelism();
@@ -41,47 +42,20 @@ function ensureTools() {
   ensureCommands(['wrk', 'nginx', 'taskset'], { taskset: 'util-linux' });
 }
 
-function fetchBytes(port: number, path: string, encoding: string): Promise<{ status: number; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port, path, headers: { 'accept-encoding': encoding } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-async function waitFor(port: number) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetchBytes(port, '/', 'identity');
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-  throw new Error(`nothing listens on port ${port}`);
-}
-
 function pinned(cpus: string | undefined, command: string, args: string[]): [string, string[]] {
   return cpus === undefined ? [command, args] : ['taskset', ['-c', cpus, command, ...args]];
 }
 
 async function startServer(workers: number, cpus?: string) {
-  const port = await freePort();
   const [command, args] = pinned(cpus, process.execPath, [join(root, 'dist', 'server', 'main.js')]);
-  const child = spawn(command, args, {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WORKERS: String(workers) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const server = await startServerProcess({
+    command,
+    args,
+    env: { WORKERS: String(workers) },
+    inheritStderr: true,
   });
-  children.add(child);
-  await untilReady(child);
-  return { port, stop: () => stop(child, 'SIGTERM') };
+  children.add(server.child);
+  return { port: server.port, stop: () => stop(server.child, 'SIGTERM') };
 }
 
 async function startNginx(workers: number, www: string, cpus?: string) {
@@ -127,7 +101,7 @@ http {
   const [command, args] = pinned(cpus, 'nginx', ['-p', dir, '-e', join(dir, 'error.log'), '-c', conf]);
   const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
   children.add(child);
-  await waitFor(port);
+  await untilOpen(port);
   return { port, stop: () => stop(child, 'SIGQUIT') };
 }
 
@@ -255,8 +229,8 @@ async function main() {
   const probe = await startServer(1);
   try {
     for (const answer of ANSWERS) {
-      const plain = await fetchBytes(probe.port, answer.path, 'identity');
-      const gz = await fetchBytes(probe.port, answer.path, 'gzip');
+      const plain = await rawRequest(probe.port, answer.path, { 'accept-encoding': 'identity' });
+      const gz = await rawRequest(probe.port, answer.path, { 'accept-encoding': 'gzip' });
       if (plain.status !== 200) throw new Error(`${answer.path}: status ${plain.status}`);
       writeFileSync(join(www, answer.file), plain.body);
       writeFileSync(join(www, `${answer.file}.gz`), gz.body);

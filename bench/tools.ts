@@ -1,8 +1,8 @@
-// What the server benchmarks share: Debian tools installed on demand, a free port, and the
-// child processes and temporary folder that go when the script ends.
+// What the server benchmarks share: Debian tools installed on demand, and the child processes
+// and temporary folder that go when the script ends. A server process is started, and a port
+// found, by server/test_support/server_process.ts.
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,29 +28,6 @@ export function ensureCommands(commands: string[], packageOf: Record<string, str
   execFileSync('apt-get', ['install', '-y', '-qq', ...packages], {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-/** Resolves once `child` has printed `text`, the sign that it listens; fails if it exits first. */
-export function untilReady(child: ChildProcess, text = 'Quorvel is running at'): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes(text)) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before listening`)));
   });
 }
 
