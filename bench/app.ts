@@ -5,30 +5,17 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
+import { launchBrowser, phoneScreen } from '../e2e/support/browser';
 import { appDir, repoRoot } from '../e2e/support/paths';
+import { startRealServer } from '../e2e/support/servers';
 
 const runs = Number(process.env.RUNS ?? 5);
 const throttling = { cpu: 4, latencyMs: 150, downBps: 1.6e6, upBps: 750e3 };
 
 type Sample = Record<string, number>;
 
-async function startServer(dir: string) {
-  const { buildServer } = await import('../server/app');
-  const app = await buildServer({ appDir: dir, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
-  return { url: `http://127.0.0.1:${address.port}`, close: () => app.close() };
-}
-
 async function phonePage(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneScreen);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -186,8 +173,8 @@ async function main() {
   const index = readFileSync(join(floorDir, 'index.html'), 'utf8');
   writeFileSync(join(floorDir, 'index.html'), index.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ''));
 
-  const app = await startServer(appDir);
-  const floor = await startServer(floorDir);
+  const app = await startRealServer(appDir);
+  const floor = await startRealServer(floorDir);
   const browser = await launchBrowser();
   const samples: Sample[] = [];
   const floors: number[] = [];

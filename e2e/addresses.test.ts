@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhonePage, pagesSettled, screenshot } from './support/browser';
+import { openPages, topPage } from './support/screens';
 import { useJourney } from './support/journey';
 
 interface CountryJson {
@@ -15,8 +16,6 @@ const journey = useJourney();
 const allPath = '/kelmor/api/countries/guest';
 const EGYPT = 818;
 
-const openPages = (page: Page) => page.locator('.page:not([data-leaving])');
-const topPage = (page: Page) => page.locator('.page:not([data-covered]):not([data-leaving])').last();
 const rowTitles = (page: Page) => topPage(page).locator('.country-tile__title');
 const heading = (page: Page) => topPage(page).locator('.country-body__heading');
 const searchField = (page: Page) => topPage(page).locator('input[type="search"]');
@@ -36,7 +35,7 @@ async function egypt(): Promise<CountryJson> {
 
 /** The home screen alone, at its own address. */
 async function expectHome(page: Page) {
-  await expect.poll(() => openPages(page).count()).toBe(1);
+  await expect.poll(() => page.locator(openPages).count()).toBe(1);
   await expect.poll(() => page.getByRole('link', { name: 'كافة الدول' }).isVisible()).toBe(true);
   await expect.poll(() => addressOf(page)).toBe('/');
 }
@@ -73,7 +72,7 @@ describe('a reload builds the same stack again, and back still works', () => {
 
     await page.reload();
     await expect.poll(() => rowTitles(page).first().textContent()).toBe(nato[0]!.CountryA);
-    expect(await openPages(page).count()).toBe(2);
+    expect(await page.locator(openPages).count()).toBe(2);
     await expect.poll(() => addressOf(page)).toBe('/lists/member/NATO');
     await screenshot(page, 'addresses-list-reloaded');
 
@@ -94,7 +93,7 @@ describe('a reload builds the same stack again, and back still works', () => {
     await page.reload();
     await expect.poll(() => heading(page).textContent()).toBe(first!.FullNameA);
     await topPage(page).locator('.city-tile').first().waitFor();
-    expect(await openPages(page).count()).toBe(3);
+    expect(await page.locator(openPages).count()).toBe(3);
     expect(await page.title()).toBe('Quorvel');
     await pagesSettled(page);
     expect(await seriousViolations(page)).toEqual([]);
@@ -116,7 +115,7 @@ describe('a reload builds the same stack again, and back still works', () => {
     await page.reload();
     await topPage(page).getByRole('button', { name: 'مصر', exact: true }).waitFor();
     expect(await searchField(page).inputValue()).toBe('مص');
-    expect(await openPages(page).count()).toBe(2);
+    expect(await page.locator(openPages).count()).toBe(2);
 
     await page.goBack();
     await expectHome(page);
@@ -143,7 +142,7 @@ describe('a reload builds the same stack again, and back still works', () => {
     expect(await searchField(page).inputValue()).toBe('');
     // The result view under the search bar, with no bar of its own.
     expect(await topPage(page).locator('header.title-bar').count()).toBe(1);
-    expect(await openPages(page).count()).toBe(3);
+    expect(await page.locator(openPages).count()).toBe(3);
     await screenshot(page, 'addresses-search-result-reloaded');
 
     await page.goBack();
@@ -169,7 +168,7 @@ describe('a link opened in a fresh context', () => {
       topPage(page).locator('header.title-bar').getByRole('button', { name: 'رجوع' }).isVisible(),
     ).resolves.toBe(true);
     expect(await page.title()).toBe('Quorvel');
-    expect(await openPages(page).count()).toBe(2);
+    expect(await page.locator(openPages).count()).toBe(2);
     await screenshot(page, 'addresses-country-link');
 
     await page.goBack();
@@ -206,7 +205,7 @@ describe('a link opened in a fresh context', () => {
   ])('to %s: home with that screen above it, and back leads home', async (_name, link, shown) => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
     await page.goto(journey.server.url + link);
-    await expect.poll(() => openPages(page).count()).toBe(2);
+    await expect.poll(() => page.locator(openPages).count()).toBe(2);
     await topPage(page).locator('.country-tile__title, .city-tile, .search-country__title').first().waitFor();
     await expect.poll(() => addressOf(page)).toBe(shown);
 

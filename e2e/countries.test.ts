@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhonePage, pagesSettled, screenshot } from './support/browser';
+import { topPage } from './support/screens';
 import { startAppServer, type RunningServer } from './support/servers';
 import { useJourney } from './support/journey';
 
@@ -24,7 +25,6 @@ async function listOf(path: string): Promise<CountryJson[]> {
   return ((await response.json()) as { countries: CountryJson[] }).countries;
 }
 
-const topPage = (page: Page) => page.locator('.page:not([data-covered])');
 const rows = (page: Page) => topPage(page).locator('.lazy-list [role="listitem"]');
 
 async function openList(page: Page, caption: string): Promise<Locator> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhonePage, screenshot } from './support/browser';
+import { topPage } from './support/screens';
 import { useJourney } from './support/journey';
 
 const journey = useJourney();
@@ -11,7 +12,6 @@ const like = (query: string) => likePrefix + encodeURIComponent(query);
 const searchesSent = () => journey.server.requestsTo(likePrefix);
 const gets = (path: string) => journey.server.requests.filter((request) => request === path).length;
 
-const topPage = (page: Page) => page.locator('.page:not([data-covered])').last();
 const searchPage = (page: Page) => page.locator('.search-page');
 const field = (page: Page) => searchPage(page).getByRole('searchbox');
 /** The hint over the empty field, as drawn: its text and its opacity. */

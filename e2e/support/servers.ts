@@ -1,7 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { asked, ready, respond } from '../../server/respond';
+import { appAnswer, loadApp } from '../../server/static';
 import { appDir } from './paths';
 
 export interface RunningServer {
@@ -33,34 +33,14 @@ function running(server: Server, requests: string[]): RunningServer {
   };
 }
 
-/** The real data server on its real dataset, serving the built app. */
-export async function startRealServer(): Promise<RunningServer> {
+/** The real data server on its real dataset, serving the built app (or another folder's). */
+export async function startRealServer(dir = appDir): Promise<RunningServer> {
   const { buildServer } = await import('../../server/app');
-  const app = await buildServer({ appDir, logger: false });
+  const app = await buildServer({ appDir: dir, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { requests } = track(app.server);
   const server = running(app.server, requests);
   return { ...server, close: () => app.close() };
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
-
-function serveApp(request: IncomingMessage, response: ServerResponse): void {
-  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-  const file = normalize(join(appDir, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(appDir) || !existsSync(file) || !statSync(file).isFile()) {
-    response.writeHead(404).end();
-    return;
-  }
-  response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(response);
 }
 
 export type ApiHandler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -70,9 +50,14 @@ export type ApiHandler = (request: IncomingMessage, response: ServerResponse) =>
  * (bad answers, failures, slow answers).
  */
 export async function startAppServer(api: ApiHandler): Promise<RunningServer> {
+  // The app's files as the data server serves them: the same headers, policy and encodings.
+  const files = await loadApp(appDir);
   const server = createServer((request, response) => {
-    if ((request.url ?? '').startsWith('/kelmor/')) api(request, response);
-    else serveApp(request, response);
+    const url = request.url ?? '/';
+    if (url.startsWith('/kelmor/')) return api(request, response);
+    const file = appAnswer(files, url.split('?')[0]!);
+    if (file) respond(request, response, ready(file), asked(request.rawHeaders));
+    else response.writeHead(404).end();
   });
   const { requests } = track(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
