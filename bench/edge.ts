@@ -11,7 +11,7 @@ import { Agent } from 'node:https';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startEdge } from '../deploy/edge';
-import { startCommand } from './start-command';
+import { startCommand } from './start_command';
 import { startServerProcess } from '../server/test_support/server_process';
 import { rawRequest, type Tls } from '../server/test_support/test_server';
 import { ensureCommands } from './tools';

@@ -14,7 +14,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startCommand } from './start-command';
+import { startCommand } from './start_command';
 import { startServerProcess } from '../server/test_support/server_process';
 import { rawRequest } from '../server/test_support/test_server';
 import { ensureCommands, scratch } from './tools';
