@@ -15,6 +15,7 @@ import { startCommand } from './start_command';
 import { startServerProcess } from '../server/test_support/server_process';
 import { rawRequest, type Tls } from '../server/test_support/test_server';
 import { ensureCommands } from './tools';
+import { readWrk, wrkArgs, type WrkRun } from './wrk';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ENCODINGS = ['br', 'gzip', 'identity'];
@@ -36,12 +37,6 @@ export interface EdgeOptions {
   children: Set<ChildProcess>;
 }
 
-interface Run {
-  rps: number;
-  p50: number;
-  p99: number;
-}
-
 const fetcher = (port: number, tls?: Tls) => (path: string, encoding: string) =>
   rawRequest(port, path, { 'accept-encoding': encoding }, 'GET', tls);
 
@@ -56,31 +51,11 @@ async function startReplica(children: Set<ChildProcess>) {
   return replica;
 }
 
-function milliseconds(text: string): number {
-  const match = /^([\d.]+)(us|ms|s|m)$/.exec(text);
-  if (!match) throw new Error(`unreadable latency ${text}`);
-  return Number(match[1]) * { us: 0.001, ms: 1, s: 1000, m: 60_000 }[match[2] as 'us' | 'ms' | 's' | 'm'];
-}
-
 const execFileAsync = promisify(execFile);
 
 // Run without blocking: the checker and the drain go on meanwhile.
-async function wrk(url: string, threads: number, connections: number, seconds: number): Promise<Run> {
-  const { stdout: out } = await execFileAsync('wrk', [
-    `-t${threads}`,
-    `-c${connections}`,
-    `-d${seconds}s`,
-    '--latency',
-    '-H',
-    'Accept-Encoding: gzip',
-    url,
-  ]);
-  if (/Non-2xx or 3xx responses|Socket errors/.test(out)) throw new Error(`wrk saw errors:\n${out}`);
-  const rps = /Requests\/sec:\s+([\d.]+)/.exec(out);
-  const p50 = /^\s+50%\s+(\S+)/m.exec(out);
-  const p99 = /^\s+99%\s+(\S+)/m.exec(out);
-  if (!rps || !p50 || !p99) throw new Error(`unreadable wrk output:\n${out}`);
-  return { rps: Number(rps[1]), p50: milliseconds(p50[1]!), p99: milliseconds(p99[1]!) };
+async function wrk(url: string, threads: number, connections: number, seconds: number): Promise<WrkRun> {
+  return readWrk((await execFileAsync('wrk', wrkArgs(url, threads, connections, seconds))).stdout);
 }
 
 /** Texts people type, from the real dataset: each leading part of each name, once. */
@@ -159,14 +134,14 @@ export async function measureEdge(options: EdgeOptions) {
     a.child.kill('SIGTERM');
   }, total / 2);
 
-  const rows: { name: string; median: Run; min: Run; max: Run }[] = [];
+  const rows: { name: string; median: WrkRun; min: WrkRun; max: WrkRun }[] = [];
   try {
     for (const answer of answers) {
       const url = `https://127.0.0.1:${edge.port}${answer.path}`;
       await wrk(url, threads, connections, warmup);
-      const results: Run[] = [];
+      const results: WrkRun[] = [];
       for (let run = 0; run < runs; run++) results.push(await wrk(url, threads, connections, duration));
-      const by = (key: keyof Run) => median(results.map((r) => r[key]));
+      const by = (key: keyof WrkRun) => median(results.map((r) => r[key]));
       const sorted = [...results].sort((x, y) => x.rps - y.rps);
       rows.push({
         name: answer.name,

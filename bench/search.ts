@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { startServerProcess } from '../server/test_support/server_process';
 import { rawRequest } from '../server/test_support/test_server';
 import { ensureCommands, scratch } from './tools';
+import { runWrkScript } from './wrk';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.SEARCH_BENCH_SECONDS ?? 10);
@@ -97,7 +98,7 @@ interface WrkResult {
   rate: number;
 }
 
-function runWrk(
+async function runWrk(
   temp: string,
   children: Set<ReturnType<typeof spawn>>,
   port: number,
@@ -127,22 +128,12 @@ end
 `,
   );
   const args = [`-t2`, `-c${options.connections}`, `-d${options.seconds}s`, '--timeout', '10s', '-s', script];
-  return new Promise((resolve, reject) => {
-    const child = spawn('wrk', [...args, `http://127.0.0.1:${port}/`], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    children.add(child);
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-    child.on('exit', (code) => {
-      children.delete(child);
-      const match = /^WRK-RESULT (.*)$/m.exec(out);
-      if (code !== 0 || !match) return reject(new Error(`wrk failed (${code}):\n${out}`));
-      const result = JSON.parse(match[1]!) as Omit<WrkResult, 'rate'>;
-      if (result.errors > 0) return reject(new Error(`wrk saw errors: ${match[1]}`));
-      resolve({ ...result, rate: result.requests / (result.duration / 1e6) });
-    });
-  });
+  const result = await runWrkScript<Omit<WrkResult, 'rate'>>(
+    [...args, `http://127.0.0.1:${port}/`],
+    children,
+  );
+  if (result.errors > 0) throw new Error(`wrk saw errors: ${JSON.stringify(result)}`);
+  return { ...result, rate: result.requests / (result.duration / 1e6) };
 }
 
 /** The search itself, without HTTP or answer building: five passes over the texts. */

@@ -16,6 +16,7 @@ import { measureEdge } from './edge';
 import { freePort, startServerProcess, untilOpen } from '../server/test_support/server_process';
 import { rawRequest } from '../server/test_support/test_server';
 import { ensureCommands, scratch } from './tools';
+import { readWrk, wrkArgs, type WrkRun } from './wrk';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cores = availableParallelism();
@@ -116,36 +117,9 @@ function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   });
 }
 
-interface Result {
-  rps: number;
-  p50: number;
-  p99: number;
-}
-
-function milliseconds(text: string): number {
-  const match = /^([\d.]+)(us|ms|s|m)$/.exec(text);
-  if (!match) throw new Error(`unreadable latency ${text}`);
-  const scale = { us: 0.001, ms: 1, s: 1000, m: 60_000 }[match[2] as 'us' | 'ms' | 's' | 'm'];
-  return Number(match[1]) * scale;
-}
-
-function wrk(url: string, threads: number, connections: number, seconds: number, cpus?: string): Result {
-  const [command, args] = pinned(cpus, 'wrk', [
-    `-t${threads}`,
-    `-c${connections}`,
-    `-d${seconds}s`,
-    '--latency',
-    '-H',
-    'Accept-Encoding: gzip',
-    url,
-  ]);
-  const out = execFileSync(command, args, { encoding: 'utf8' });
-  if (/Non-2xx or 3xx responses|Socket errors/.test(out)) throw new Error(`wrk saw errors:\n${out}`);
-  const rps = /Requests\/sec:\s+([\d.]+)/.exec(out);
-  const p50 = /^\s+50%\s+(\S+)/m.exec(out);
-  const p99 = /^\s+99%\s+(\S+)/m.exec(out);
-  if (!rps || !p50 || !p99) throw new Error(`unreadable wrk output:\n${out}`);
-  return { rps: Number(rps[1]), p50: milliseconds(p50[1]!), p99: milliseconds(p99[1]!) };
+function wrk(url: string, threads: number, connections: number, seconds: number, cpus?: string): WrkRun {
+  const [command, args] = pinned(cpus, 'wrk', wrkArgs(url, threads, connections, seconds));
+  return readWrk(execFileSync(command, args, { encoding: 'utf8' }));
 }
 
 interface Setting {
@@ -158,12 +132,12 @@ interface Setting {
 }
 
 interface Runs {
-  median: Result;
+  median: WrkRun;
   min: number;
   max: number;
 }
 
-function summarise(results: Result[]): Runs {
+function summarise(results: WrkRun[]): Runs {
   const sorted = [...results].sort((a, b) => a.rps - b.rps);
   return { median: sorted[Math.floor(sorted.length / 2)]!, min: sorted[0]!.rps, max: sorted.at(-1)!.rps };
 }
@@ -178,8 +152,8 @@ async function measure(setting: Setting, www: string) {
         wrk(`http://127.0.0.1:${port}${path}`, setting.threads, setting.connections, time, setting.wrkCpus);
       run(server.port, answer.path, warmup);
       run(nginx.port, `/${answer.file}`, warmup);
-      const s: Result[] = [];
-      const n: Result[] = [];
+      const s: WrkRun[] = [];
+      const n: WrkRun[] = [];
       for (let i = 0; i < runs; i++) {
         s.push(run(server.port, answer.path, duration));
         n.push(run(nginx.port, `/${answer.file}`, duration));

@@ -10,7 +10,7 @@
 // trial until the measured rate is the one wanted.
 //
 // SOAK_SECONDS (default 300), SOAK_SAMPLE_SECONDS (default 5).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,7 @@ import { startCommand } from './start_command';
 import { startServerProcess } from '../server/test_support/server_process';
 import { rawRequest } from '../server/test_support/test_server';
 import { ensureCommands, scratch } from './tools';
+import { runWrkScript } from './wrk';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const soakSeconds = Number(process.env.SOAK_SECONDS ?? 300);
@@ -195,7 +196,7 @@ interface WrkResult {
   max: number;
 }
 
-function runWrk(
+async function runWrk(
   port: number,
   options: { threads: number; connections: number; seconds: number; delayMs: number | null },
 ): Promise<WrkResult & { rate: number }> {
@@ -211,21 +212,10 @@ function runWrk(
     script,
     `http://127.0.0.1:${port}/`,
   ];
-  return new Promise((resolve, reject) => {
-    const child = spawn('wrk', args, { stdio: ['ignore', 'pipe', 'inherit'] });
-    children.add(child);
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-    child.on('exit', (code) => {
-      children.delete(child);
-      const match = /^WRK-RESULT (.*)$/m.exec(out);
-      if (code !== 0 || !match) return reject(new Error(`wrk failed (${code}):\n${out}`));
-      const result = JSON.parse(match[1]!) as WrkResult;
-      const errors = result.connect + result.read + result.write + result.status + result.timeout;
-      if (errors > 0) return reject(new Error(`wrk saw errors: ${match[1]}`));
-      resolve({ ...result, rate: result.requests / (result.duration / 1e6) });
-    });
-  });
+  const result = await runWrkScript<WrkResult>(args, children);
+  const errors = result.connect + result.read + result.write + result.status + result.timeout;
+  if (errors > 0) throw new Error(`wrk saw errors: ${JSON.stringify(result)}`);
+  return { ...result, rate: result.requests / (result.duration / 1e6) };
 }
 
 // ---------------------------------------------------------------------------------------------

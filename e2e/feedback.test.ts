@@ -9,6 +9,11 @@ const journey = useJourney();
 const EGYPT = 818;
 const allPath = '/kelmor/api/countries/guest';
 
+const homeVisibility = (page: Page) =>
+  page
+    .locator('.page')
+    .first()
+    .evaluate((home) => getComputedStyle(home).visibility);
 const layer = (control: Locator) =>
   control.evaluate((element) => getComputedStyle(element, '::after').opacity);
 
@@ -153,12 +158,7 @@ describe('the push and pop transition', () => {
 
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await pagesSettled(page);
-    expect(
-      await page
-        .locator('.page')
-        .first()
-        .evaluate((home) => getComputedStyle(home).visibility),
-    ).toBe('hidden');
+    expect(await homeVisibility(page)).toBe('hidden');
     await page.goBack();
     const leaving = page.locator('.page[data-leaving]');
     await expect.poll(() => leaving.count()).toBe(1);
@@ -183,12 +183,7 @@ describe('the push and pop transition', () => {
           .filter((name) => name?.startsWith('page-')),
       );
     expect(await pageMotion()).toEqual([]);
-    expect(
-      await page
-        .locator('.page')
-        .first()
-        .evaluate((home) => getComputedStyle(home).visibility),
-    ).toBe('hidden');
+    expect(await homeVisibility(page)).toBe('hidden');
     await page.goBack();
     await expect.poll(() => page.locator('.page').count()).toBe(1);
     expect(await pageMotion()).toEqual([]);
