@@ -1,12 +1,12 @@
 // The app's speed on a phone: Chromium with a phone's CPU and network throttling, fresh context per
 // run, medians of several runs, beside a floor page (the home screen's markup with no script).
-import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneScreen } from '../e2e/support/browser';
-import { appDir, repoRoot } from '../e2e/support/paths';
+import { buildApp } from '../e2e/support/global_setup';
+import { appDir } from '../e2e/support/paths';
 import { startRealServer } from '../e2e/support/servers';
 
 const runs = Number(process.env.RUNS ?? 5);
@@ -162,12 +162,7 @@ function median(values: number[]): number {
 }
 
 async function main() {
-  // The production build, whatever NODE_ENV the caller has.
-  execFileSync('npm', ['run', '--silent', 'build:app'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  buildApp();
   const floorDir = mkdtempSync(join(tmpdir(), 'quorvel-floor-'));
   cpSync(appDir, floorDir, { recursive: true });
   const index = readFileSync(join(floorDir, 'index.html'), 'utf8');

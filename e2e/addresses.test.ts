@@ -4,12 +4,7 @@ import type { Page } from 'playwright-core';
 import { newPhonePage, pagesSettled, screenshot } from './support/browser';
 import { openPages, topPage } from './support/screens';
 import { useJourney } from './support/journey';
-
-interface CountryJson {
-  id: number;
-  CountryA: string | null;
-  FullNameA: string | null;
-}
+import { countryList, type CountryJson } from './support/servers';
 
 const journey = useJourney();
 
@@ -24,13 +19,8 @@ const addressOf = (page: Page) => {
   return decodeURIComponent(url.pathname + url.search);
 };
 
-async function listOf(path: string): Promise<CountryJson[]> {
-  const response = await fetch(journey.server.url + path);
-  return ((await response.json()) as { countries: CountryJson[] }).countries;
-}
-
 async function egypt(): Promise<CountryJson> {
-  return (await listOf(allPath)).find((country) => country.id === EGYPT)!;
+  return (await countryList(journey.server, allPath)).find((country) => country.id === EGYPT)!;
 }
 
 /** The home screen alone, at its own address. */
@@ -64,7 +54,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 describe('a reload builds the same stack again, and back still works', () => {
   it('on a list: the same list, then back to home', async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
-    const nato = await listOf('/kelmor/api/countries/member/NATO');
+    const nato = await countryList(journey.server, '/kelmor/api/countries/member/NATO');
     await page.goto(journey.server.url);
     await page.getByRole('link', { name: 'حلف الناتو' }).click();
     await expect.poll(() => rowTitles(page).first().textContent()).toBe(nato[0]!.CountryA);
@@ -83,7 +73,7 @@ describe('a reload builds the same stack again, and back still works', () => {
 
   it('on a country: its details over its list, then back to the list and home', async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
-    const [first] = await listOf(allPath);
+    const [first] = await countryList(journey.server, allPath);
     await page.goto(journey.server.url);
     await page.getByRole('link', { name: 'كافة الدول' }).click();
     await rowTitles(page).first().click();
@@ -262,7 +252,7 @@ describe('a link opened in a fresh context', () => {
 describe('the menu entries are links', () => {
   it('a tap before the script has run still opens the list', async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
-    const [first] = await listOf(allPath);
+    const [first] = await countryList(journey.server, allPath);
     let release: () => void = () => undefined;
     const scriptHeld = new Promise<void>((resolve) => (release = resolve));
     let held = false;
@@ -292,12 +282,12 @@ describe('the menu entries are links', () => {
     await page.goto(journey.server.url);
     await page.waitForLoadState('load');
     await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
-    const appLoads = journey.server.requests.filter((path) => path === '/lists/all').length;
+    const appLoads = journey.server.timesAsked('/lists/all');
     await page.getByRole('link', { name: 'كافة الدول' }).tap();
     await rowTitles(page).first().waitFor();
     await expect.poll(() => addressOf(page)).toBe('/lists/all');
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
-    expect(journey.server.requests.filter((path) => path === '/lists/all').length).toBe(appLoads);
+    expect(journey.server.timesAsked('/lists/all')).toBe(appLoads);
     expect(pageErrors).toEqual([]);
   });
 });

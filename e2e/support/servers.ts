@@ -10,6 +10,8 @@ export interface RunningServer {
   requests: string[];
   /** The requests below a path prefix, e.g. "/kelmor/api/". */
   requestsTo(prefix: string): string[];
+  /** How many requests asked for exactly this path (and query). */
+  timesAsked(path: string): number;
   close(): Promise<void>;
 }
 
@@ -25,6 +27,7 @@ function running(server: Server, requests: string[]): RunningServer {
     url: `http://127.0.0.1:${port}`,
     requests,
     requestsTo: (prefix) => requests.filter((path) => path.startsWith(prefix)),
+    timesAsked: (path) => requests.filter((request) => request === path).length,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -41,6 +44,22 @@ export async function startRealServer(dir = appDir): Promise<RunningServer> {
   const { requests } = track(app.server);
   const server = running(app.server, requests);
   return { ...server, close: () => app.close() };
+}
+
+/** A country as a list answer gives it. */
+export interface CountryJson {
+  id: number;
+  CountryA: string | null;
+  FullNameA: string | null;
+  flag: string | null;
+  space: string;
+  population: string;
+}
+
+/** The countries of a list answer of the server, fetched by the journey itself. */
+export async function countryList(server: RunningServer, path: string): Promise<CountryJson[]> {
+  const response = await fetch(server.url + path);
+  return ((await response.json()) as { countries: CountryJson[] }).countries;
 }
 
 export type ApiHandler = (request: IncomingMessage, response: ServerResponse) => void;
