@@ -74,4 +74,4 @@ export const appLayers = [
 ];
 
 /** The app's tests and their helpers: bound by `apart` only. */
-export const appTests = ['app/src/**/*.test.{ts,tsx}', 'app/src/test_support/**', 'app/src/test[-_]setup.ts'];
+export const appTests = ['app/src/**/*.test.{ts,tsx}', 'app/src/test_support/**', 'app/src/test_setup.ts'];
