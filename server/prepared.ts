@@ -78,6 +78,42 @@ function assemble(bytes: Buffer, tag: string, options: PrepareOptions, compresse
 const compressible = (bytes: Buffer, options: PrepareOptions) =>
   (options.status ?? 200) === 200 && bytes.length >= MIN_COMPRESS && options.compress === true;
 
+// A class, with its getters on the prototype: getters made for each object (fresh closures) give
+// every answer a hidden class of its own, made in the old generation, and a load of searches then
+// fills it and stops the process for full collections.
+class ComputedAnswer implements Prepared {
+  readonly status = 200;
+  readonly identity: Form;
+  #gzip: Form | undefined;
+  #br: Form | undefined;
+
+  constructor(
+    private readonly bytes: Buffer,
+    private readonly tag: string,
+    private readonly base: Headers,
+  ) {
+    this.identity = makeForm(bytes, `"${tag}"`, base);
+  }
+
+  get gzip(): Form {
+    return (this.#gzip ??= makeForm(
+      own(gzipSync(this.bytes, { level: 6 })),
+      `"${this.tag}-gz"`,
+      this.base,
+      'gzip',
+    ));
+  }
+
+  get br(): Form {
+    return (this.#br ??= makeForm(
+      own(brotliCompressSync(this.bytes, brotliOptions(this.bytes.length, 5))),
+      `"${this.tag}-br"`,
+      this.base,
+      'br',
+    ));
+  }
+}
+
 /**
  * An answer made while serving. Each compressed form is made the first time a client asks for it:
  * a computed answer mostly goes out in one encoding, and making both cost more than the search.
@@ -86,24 +122,7 @@ export function prepare(body: Buffer | string, options: PrepareOptions): Prepare
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   const tag = hash(bytes);
   if (!compressible(bytes, options)) return assemble(bytes, tag, options);
-  const base: Headers = { ...baseHeaders(options), vary: 'Accept-Encoding' };
-  let gz: Form | undefined;
-  let br: Form | undefined;
-  return {
-    status: 200,
-    identity: makeForm(bytes, `"${tag}"`, base),
-    get gzip() {
-      return (gz ??= makeForm(own(gzipSync(bytes, { level: 6 })), `"${tag}-gz"`, base, 'gzip'));
-    },
-    get br() {
-      return (br ??= makeForm(
-        own(brotliCompressSync(bytes, brotliOptions(bytes.length, 5))),
-        `"${tag}-br"`,
-        base,
-        'br',
-      ));
-    },
-  };
+  return new ComputedAnswer(bytes, tag, { ...baseHeaders(options), vary: 'Accept-Encoding' });
 }
 
 // Compressed forms by content: a process that builds several servers on the same data
