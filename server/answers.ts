@@ -184,8 +184,9 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
   const resultByText = new Map<string, string>();
   const answerByResult = new Map<string, Prepared>();
   let cachedBytes = 0;
-  const size = (a: Prepared) =>
-    a.identity.body.length + (a.gzip?.body.length ?? 0) + (a.br?.body.length ?? 0);
+  // The body and room for its two compressed forms, which are made only when a client asks for
+  // them: reading their sizes here would make both for every new search.
+  const size = (a: Prepared) => 3 * a.identity.body.length;
   const search = (text: string): Prepared => {
     // A pasted text that long names no country; it gets the same empty list as a blank one.
     if (text.trim() === '' || codePoints(text, MAX_SEARCH_LENGTH) > MAX_SEARCH_LENGTH) return none;

@@ -19,15 +19,16 @@ export interface Ready {
   br?: Form;
 }
 
-const flat = (headers: Record<string, string>) => Object.entries(headers).flat();
+// A loop, not Object.entries().flat(): this runs for every computed answer, and flat() is slow.
+function flat(headers: Record<string, string>, into: string[] = []): string[] {
+  for (const name in headers) into.push(name, headers[name]!);
+  return into;
+}
 
 function form(from: Prepared['identity']): Form {
-  return {
-    body: from.body,
-    etag: from.etag,
-    head: [...flat(from.headers), 'content-length', String(from.body.length)],
-    notModified: flat(from.notModified),
-  };
+  const head = flat(from.headers);
+  head.push('content-length', String(from.body.length));
+  return { body: from.body, etag: from.etag, head, notModified: flat(from.notModified) };
 }
 
 /** Header lines of the compressed forms made on first use, as the forms themselves are (prepared.ts). */
