@@ -11,11 +11,13 @@
 // SEARCH_BENCH_RUNS (default 3): half-rate runs (the p99 is given for each, and their median).
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startCommand } from './start-command';
-import { ensureCommands, freePort, scratch, untilReady } from './tools';
+import { startServerProcess } from '../server/test_support/server_process';
+import { rawRequest } from '../server/test_support/test_server';
+import { startCommand } from './start_command';
+import { ensureCommands, scratch } from './tools';
+import { runWrkScript } from './wrk';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.SEARCH_BENCH_SECONDS ?? 10);
@@ -31,18 +33,6 @@ const querySet = (name: string) =>
     .queries;
 
 await main();
-
-function get(port: number, path: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 /** search_server.ts bundled as build:server bundles main.ts, next to the server's own build. */
 function buildSearchServer(): string {
@@ -71,18 +61,16 @@ function buildSearchServer(): string {
 }
 
 async function startServer(children: Set<ReturnType<typeof spawn>>) {
-  const port = await freePort();
   const command = startCommand();
   const entry = buildSearchServer();
   console.log(`server: ${command.text.replace(/\S+$/, entry.slice(root.length + 1))}, search cache off`);
-  const child = spawn(process.execPath, [...command.nodeOptions, entry], {
-    cwd: root,
-    env: { ...process.env, ...command.env, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const server = await startServerProcess({
+    args: [...command.nodeOptions, entry],
+    env: command.env,
+    inheritStderr: true,
   });
-  children.add(child);
-  await untilReady(child, 'listening on');
-  return { port, child };
+  children.add(server.child);
+  return server;
 }
 
 async function quality(port: number, ids: Map<number, string>) {
@@ -92,8 +80,8 @@ async function quality(port: number, ids: Map<number, string>) {
     let at3 = 0;
     const wrong: string[] = [];
     for (const { q, want } of queries) {
-      const answer = await get(port, SEARCH + encodeURIComponent(q));
-      const codes = (JSON.parse(answer.body) as { countries: { id: number }[] }).countries.map(
+      const answer = await rawRequest(port, SEARCH + encodeURIComponent(q));
+      const codes = (JSON.parse(answer.text) as { countries: { id: number }[] }).countries.map(
         (c) => ids.get(c.id) ?? '?',
       );
       if (want.includes(codes[0] ?? '')) at1++;
@@ -132,7 +120,7 @@ interface WrkResult {
   rate: number;
 }
 
-function runWrk(
+async function runWrk(
   temp: string,
   children: Set<ReturnType<typeof spawn>>,
   port: number,
@@ -162,22 +150,12 @@ end
 `,
   );
   const args = [`-t2`, `-c${options.connections}`, `-d${options.seconds}s`, '--timeout', '10s', '-s', script];
-  return new Promise((resolve, reject) => {
-    const child = spawn('wrk', [...args, `http://127.0.0.1:${port}/`], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    children.add(child);
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-    child.on('exit', (code) => {
-      children.delete(child);
-      const match = /^WRK-RESULT (.*)$/m.exec(out);
-      if (code !== 0 || !match) return reject(new Error(`wrk failed (${code}):\n${out}`));
-      const result = JSON.parse(match[1]!) as Omit<WrkResult, 'rate'>;
-      if (result.errors > 0) return reject(new Error(`wrk saw errors: ${match[1]}`));
-      resolve({ ...result, rate: result.requests / (result.duration / 1e6) });
-    });
-  });
+  const result = await runWrkScript<Omit<WrkResult, 'rate'>>(
+    [...args, `http://127.0.0.1:${port}/`],
+    children,
+  );
+  if (result.errors > 0) throw new Error(`wrk saw errors: ${JSON.stringify(result)}`);
+  return { ...result, rate: result.requests / (result.duration / 1e6) };
 }
 
 /** The search itself, without HTTP or answer building: five passes over the texts. */
