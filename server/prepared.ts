@@ -39,8 +39,6 @@ function hash(body: Buffer): string {
 }
 
 function makeForm(body: Buffer, etag: string, base: Headers, encoding?: string): Form {
-  // Copied, not spread: properties added to a spread copy kept it alive through young
-  // collections, and every computed answer's headers then went to the old generation.
   const headers: Headers = Object.assign({}, base);
   // Errors are not validated against, so they carry no tag.
   if (etag !== '') headers.etag = etag;
@@ -95,9 +93,8 @@ function computedBrotli(size: number): BrotliOptions {
   };
 }
 
-// A class, with its getters on the prototype: getters made for each object (fresh closures) give
-// every answer a hidden class of its own, made in the old generation, and a load of searches then
-// fills it and stops the process for full collections.
+// A class, with its getters on the prototype, not an object literal with getters made for each
+// answer: making answers in a loop then ran twice as fast and without full collections.
 class ComputedAnswer implements Prepared {
   readonly status = 200;
   readonly identity: Form;
