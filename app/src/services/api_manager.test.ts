@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setDebugSink } from '../toolkit/debug_log';
 import { startTestServer, type TestServer } from '../test_support/test_server';
 import { ApiManager, countriesListPath, encodePathSegment, flagAddress } from './api_manager';
-import { placeListKeys } from '../models/detail';
+import { placeListKeys } from '../test_support/fixtures';
 
 let server: TestServer;
 let debugLines: string[];
