@@ -126,6 +126,15 @@ describe('tap areas', () => {
   });
 });
 
+// Whether the home screen's menu is drawn at all, under whatever stands above it.
+const homeInSight = (page: Page) =>
+  page
+    .locator('.page')
+    .first()
+    .locator('.home-menu__entry')
+    .first()
+    .evaluate((entry) => entry.checkVisibility());
+
 describe('the push and pop transition', () => {
   it('rises in and out, keeps the screen below in sight meanwhile, and never holds up the GET or the rows', async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
@@ -146,19 +155,17 @@ describe('the push and pop transition', () => {
           .getAnimations()
           .filter((animation) => animation.playState === 'running')
           .map((animation) => (animation as CSSAnimation).animationName);
-      return { list: running(list!), homeVisible: getComputedStyle(home!).visibility };
+      return {
+        list: running(list!),
+        homeInSight: home!.querySelector('.home-menu__entry')!.checkVisibility(),
+      };
     });
-    expect(state).toEqual({ list: ['page-rise-in'], homeVisible: 'visible' });
+    expect(state).toEqual({ list: ['page-rise-in'], homeInSight: true });
     await screenshot(page, 'transition-push-midway');
 
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await pagesSettled(page);
-    expect(
-      await page
-        .locator('.page')
-        .first()
-        .evaluate((home) => getComputedStyle(home).visibility),
-    ).toBe('hidden');
+    expect(await homeInSight(page)).toBe(false);
     await page.goBack();
     const leaving = page.locator('.page[data-leaving]');
     await expect.poll(() => leaving.count()).toBe(1);
@@ -183,12 +190,7 @@ describe('the push and pop transition', () => {
           .filter((name) => name?.startsWith('page-')),
       );
     expect(await pageMotion()).toEqual([]);
-    expect(
-      await page
-        .locator('.page')
-        .first()
-        .evaluate((home) => getComputedStyle(home).visibility),
-    ).toBe('hidden');
+    expect(await homeInSight(page)).toBe(false);
     await page.goBack();
     await expect.poll(() => page.locator('.page').count()).toBe(1);
     expect(await pageMotion()).toEqual([]);

@@ -179,6 +179,9 @@ export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRo
   const openers = useRef(new Map<number, Element | null>());
   const pageElements = useRef(new Map<number, HTMLDivElement>());
   const focusedTop = useRef(0);
+  // The newest page whose opening motion is over; until then the page below it stays in sight.
+  const [openedKey, setOpenedKey] = useState(0);
+  const opened = useCallback((key: number) => setOpenedKey((newest) => Math.max(newest, key)), []);
 
   const removeAbove = useCallback((depth: number) => {
     const current = pagesRef.current;
@@ -259,6 +262,8 @@ export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRo
           const live = pagesRef.current.filter((page) => !page.leaving);
           openers.current.set(entry.key, document.activeElement);
           history.pushState(entryState([...live, entry]), '', options.address?.url);
+          // With motion, the end of the page's own opening animation hides the page below.
+          if (entry.motion === 'none' || prefersReducedMotion()) opened(entry.key);
           pagesRef.current = [...pagesRef.current, entry];
           setPages(pagesRef.current);
         });
@@ -282,7 +287,7 @@ export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRo
         history.back();
       },
     }),
-    [],
+    [opened],
   );
 
   const replaceAddress = useCallback((key: number, address: PageAddress) => {
@@ -295,6 +300,7 @@ export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRo
 
   const topLive = pages.reduce((top, page, index) => (page.leaving ? top : index), 0);
   const topKey = pages[topLive]?.key ?? 0;
+  const topOpening = !(pages[topLive]?.restored ?? true) && openedKey < topKey;
 
   // After the page's own layout effects, so that a page that focuses a field of its own keeps it.
   useLayoutEffect(() => {
@@ -332,6 +338,8 @@ export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRo
               }}
               tabIndex={-1}
               data-covered={covered ? '' : undefined}
+              data-below-opening={topOpening && index === topLive - 1 ? '' : undefined}
+              onAnimationEnd={(event) => event.target === event.currentTarget && opened(page.key)}
               data-motion={page.restored ? undefined : page.motion}
               data-leaving={page.leaving ? '' : undefined}
               aria-hidden={away ? 'true' : undefined}

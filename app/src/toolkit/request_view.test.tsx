@@ -73,6 +73,21 @@ describe('RequestView', () => {
     expect(screen.getByText('2:b')).toBeTruthy();
   });
 
+  it('sends its request while the page is built, before its markup is in the document', () => {
+    let inDocument: boolean | undefined;
+    render(
+      <RequestView
+        request={() => {
+          inDocument = document.body.textContent?.includes('loading');
+          return deferred<string>().promise;
+        }}
+        builder={show}
+      />,
+    );
+    expect(inDocument).toBe(false);
+    expect(screen.getByText('loading')).toBeTruthy();
+  });
+
   it('hands a failed request to the builder as an error and no data', async () => {
     const failing = deferred<string>();
     render(<Host request={failing.promise} />);

@@ -18,6 +18,18 @@ export interface RequestViewProps<T> {
 
 type Outcome<T> = { data: T | null; error: unknown };
 
+function start<T>(request: () => Promise<T | null>): Promise<T | null> {
+  let promise: Promise<T | null>;
+  try {
+    promise = request();
+  } catch (error) {
+    promise = Promise.reject(error);
+  }
+  // Handled in the layout effect; until then a quick failure is not an unhandled one.
+  promise.catch(() => undefined);
+  return promise;
+}
+
 /**
  * Builds its content around a pending request. It keeps showing the last answer while a newer
  * request is pending and ignores answers of requests it no longer holds, or that arrive after it
@@ -27,18 +39,16 @@ export function RequestView<T>({ request, builder }: RequestViewProps<T>) {
   const [outcome, setOutcome] = useState<Outcome<T>>({ data: null, error: undefined });
   const [pending, setPending] = useState(true);
   const held = useRef<object | null>(null);
+  const started = useRef<{ request: () => Promise<T | null>; promise: Promise<T | null> } | null>(null);
 
-  // A layout effect starts the GET right after the build, before the browser paints.
+  // The GET goes out while the page is still being built, before its markup is made and laid out.
+  if (started.current?.request !== request) started.current = { request, promise: start(request) };
+
   useLayoutEffect(() => {
     const token = {};
     held.current = token;
     setPending(true);
-    let promise: Promise<T | null>;
-    try {
-      promise = request();
-    } catch (error) {
-      promise = Promise.reject(error);
-    }
+    const { promise } = started.current!;
     promise.then(
       (data) => {
         if (held.current !== token) return;
