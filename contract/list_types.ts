@@ -6,7 +6,7 @@ export const countriesBase = '/kelmor/api/countries/';
 export const storageBase = '/kelmor/storage/';
 
 /** The languages and continents whose countries have a list, and the organisations whose members
- *  do, in the menu's order, which is also the order a country's own lists keep them in. */
+ *  do, in the menu's order; the dataset keeps a country's languages and organisations in it too. */
 export const languages = ['english', 'french', 'arabic', 'spanish', 'portuguese', 'german'] as const;
 export const continents = ['europe', 'asia', 'africa', 'namerica', 'samerica'] as const;
 export const organisations = ['EU', 'NATO', 'ArabLeague'] as const;
