@@ -10,7 +10,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
-          setupFiles: ['app/src/test-setup.ts'],
+          setupFiles: ['app/src/test_setup.ts'],
         },
       },
       {

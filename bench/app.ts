@@ -1,34 +1,21 @@
 // The app's speed on a phone: Chromium with a phone's CPU and network throttling, fresh context per
 // run, medians of several runs, beside a floor page (the home screen's markup with no script).
-import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
-import { appDir, repoRoot } from '../e2e/support/paths';
+import { launchBrowser, phoneScreen } from '../e2e/support/browser';
+import { buildApp } from '../e2e/support/global_setup';
+import { appDir } from '../e2e/support/paths';
+import { startRealServer } from '../e2e/support/servers';
 
 const runs = Number(process.env.RUNS ?? 5);
 const throttling = { cpu: 4, latencyMs: 150, downBps: 1.6e6, upBps: 750e3 };
 
 type Sample = Record<string, number>;
 
-async function startServer(dir: string) {
-  const { buildServer } = await import('../server/app');
-  const app = await buildServer({ appDir: dir, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
-  return { url: `http://127.0.0.1:${address.port}`, close: () => app.close() };
-}
-
 async function phonePage(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneScreen);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -175,19 +162,14 @@ function median(values: number[]): number {
 }
 
 async function main() {
-  // The production build, whatever NODE_ENV the caller has.
-  execFileSync('npm', ['run', '--silent', 'build:app'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  buildApp();
   const floorDir = mkdtempSync(join(tmpdir(), 'quorvel-floor-'));
   cpSync(appDir, floorDir, { recursive: true });
   const index = readFileSync(join(floorDir, 'index.html'), 'utf8');
   writeFileSync(join(floorDir, 'index.html'), index.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ''));
 
-  const app = await startServer(appDir);
-  const floor = await startServer(floorDir);
+  const app = await startRealServer(appDir);
+  const floor = await startRealServer(floorDir);
   const browser = await launchBrowser();
   const samples: Sample[] = [];
   const floors: number[] = [];

@@ -4,16 +4,18 @@
 // answers and for searches it has not seen (so they go to a replica), under each encoding, and
 // holds every body to the bytes a replica gives; halfway through, one replica is drained
 // (SIGTERM). Any error, any status but 200, any body that differs fails the benchmark.
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { Agent, request as httpsRequest } from 'node:https';
-import { request as httpRequest } from 'node:http';
+import { Agent } from 'node:https';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startEdge } from '../deploy/edge';
-import { startCommand } from './start-command';
-import { ensureCommands, freePort, untilReady } from './tools';
+import { startCommand } from './start_command';
+import { startServerProcess } from '../server/test_support/server_process';
+import { rawRequest, type Tls } from '../server/test_support/test_server';
+import { ensureCommands } from './tools';
+import { readWrk, wrkArgs, type WrkRun } from './wrk';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ENCODINGS = ['br', 'gzip', 'identity'];
@@ -35,68 +37,25 @@ export interface EdgeOptions {
   children: Set<ChildProcess>;
 }
 
-interface Run {
-  rps: number;
-  p50: number;
-  p99: number;
-}
-
-type Fetch = (path: string, encoding: string) => Promise<{ status: number; body: Buffer }>;
-
-function fetcher(get: typeof httpRequest | typeof httpsRequest, port: number, extra: object = {}): Fetch {
-  return (path, encoding) =>
-    new Promise((resolve, reject) => {
-      const req = get(
-        { host: '127.0.0.1', port, path, headers: { 'accept-encoding': encoding }, ...extra },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
-}
+const fetcher = (port: number, tls?: Tls) => (path: string, encoding: string) =>
+  rawRequest(port, path, { 'accept-encoding': encoding }, 'GET', tls);
 
 async function startReplica(children: Set<ChildProcess>) {
   const command = startCommand();
-  const port = await freePort();
-  const child = spawn(process.execPath, [...command.nodeOptions, command.entry], {
-    env: { ...process.env, ...command.env, HOST: '127.0.0.1', PORT: String(port), WORKERS: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const replica = await startServerProcess({
+    args: [...command.nodeOptions, command.entry],
+    env: { ...command.env, WORKERS: '1' },
+    inheritStderr: true,
   });
-  children.add(child);
-  await untilReady(child);
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { port, child, exited };
-}
-
-function milliseconds(text: string): number {
-  const match = /^([\d.]+)(us|ms|s|m)$/.exec(text);
-  if (!match) throw new Error(`unreadable latency ${text}`);
-  return Number(match[1]) * { us: 0.001, ms: 1, s: 1000, m: 60_000 }[match[2] as 'us' | 'ms' | 's' | 'm'];
+  children.add(replica.child);
+  return replica;
 }
 
 const execFileAsync = promisify(execFile);
 
 // Run without blocking: the checker and the drain go on meanwhile.
-async function wrk(url: string, threads: number, connections: number, seconds: number): Promise<Run> {
-  const { stdout: out } = await execFileAsync('wrk', [
-    `-t${threads}`,
-    `-c${connections}`,
-    `-d${seconds}s`,
-    '--latency',
-    '-H',
-    'Accept-Encoding: gzip',
-    url,
-  ]);
-  if (/Non-2xx or 3xx responses|Socket errors/.test(out)) throw new Error(`wrk saw errors:\n${out}`);
-  const rps = /Requests\/sec:\s+([\d.]+)/.exec(out);
-  const p50 = /^\s+50%\s+(\S+)/m.exec(out);
-  const p99 = /^\s+99%\s+(\S+)/m.exec(out);
-  if (!rps || !p50 || !p99) throw new Error(`unreadable wrk output:\n${out}`);
-  return { rps: Number(rps[1]), p50: milliseconds(p50[1]!), p99: milliseconds(p99[1]!) };
+async function wrk(url: string, threads: number, connections: number, seconds: number): Promise<WrkRun> {
+  return readWrk((await execFileAsync('wrk', wrkArgs(url, threads, connections, seconds))).stdout);
 }
 
 /** Texts people type, from the real dataset: each leading part of each name, once. */
@@ -122,8 +81,8 @@ export async function measureEdge(options: EdgeOptions) {
   mkdirSync(dir);
   const edge = await startEdge({ replicas: [a.port, b.port], dir });
   const agent = new Agent({ keepAlive: true, maxSockets: 4, ca: edge.ca });
-  const viaEdge = fetcher(httpsRequest, edge.port, { agent });
-  const fromB = fetcher(httpRequest, b.port);
+  const viaEdge = fetcher(edge.port, { agent });
+  const fromB = fetcher(b.port);
 
   // What the replicas give for each answer and encoding, to hold the edge's bodies to.
   const expected = new Map<string, Buffer>();
@@ -175,14 +134,14 @@ export async function measureEdge(options: EdgeOptions) {
     a.child.kill('SIGTERM');
   }, total / 2);
 
-  const rows: { name: string; median: Run; min: Run; max: Run }[] = [];
+  const rows: { name: string; median: WrkRun; min: WrkRun; max: WrkRun }[] = [];
   try {
     for (const answer of answers) {
       const url = `https://127.0.0.1:${edge.port}${answer.path}`;
       await wrk(url, threads, connections, warmup);
-      const results: Run[] = [];
+      const results: WrkRun[] = [];
       for (let run = 0; run < runs; run++) results.push(await wrk(url, threads, connections, duration));
-      const by = (key: keyof Run) => median(results.map((r) => r[key]));
+      const by = (key: keyof WrkRun) => median(results.map((r) => r[key]));
       const sorted = [...results].sort((x, y) => x.rps - y.rps);
       rows.push({
         name: answer.name,
@@ -198,12 +157,11 @@ export async function measureEdge(options: EdgeOptions) {
     agent.destroy();
     await edge.stop();
     for (const replica of [a, b]) {
-      replica.child.kill('SIGTERM');
-      await replica.exited;
+      await replica.stop();
       children.delete(replica.child);
     }
   }
-  const drainCode = await a.exited;
+  const drainCode = (await a.exited).code;
   if (drainedAt === undefined) throw new Error('the run ended before the replica was drained');
   if (faults.length > 0)
     throw new Error(`the edge gave wrong answers:\n  ${faults.slice(0, 20).join('\n  ')}`);

@@ -10,11 +10,13 @@
 // SEARCH_BENCH_RUNS (default 3): half-rate runs (the p99 is given for each, and their median).
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureCommands, freePort, scratch, untilReady } from './tools';
+import { startServerProcess } from '../server/test_support/server_process';
+import { rawRequest } from '../server/test_support/test_server';
+import { ensureCommands, scratch } from './tools';
+import { runWrkScript } from './wrk';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.SEARCH_BENCH_SECONDS ?? 10);
@@ -34,37 +36,19 @@ if (process.argv[2] === 'serve') {
   const { buildServer } = await import('../server/app');
   const app = await buildServer({ appDir: null, searchCache: false });
   await app.listen({ host: '127.0.0.1', port: Number(process.argv[3]) });
-  console.log(`listening on ${(app.server.address() as AddressInfo).port}`);
+  console.log(`Quorvel is running at http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`);
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 } else {
   await main();
 }
 
-function get(port: number, path: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 async function startServer(children: Set<ReturnType<typeof spawn>>) {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), 'serve', String(port)],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  children.add(child);
-  await untilReady(child, 'listening on');
-  return { port, child };
+  const server = await startServerProcess({
+    args: ['--import', 'tsx', fileURLToPath(import.meta.url), 'serve', '0'],
+    inheritStderr: true,
+  });
+  children.add(server.child);
+  return server;
 }
 
 async function quality(port: number, ids: Map<number, string>) {
@@ -74,8 +58,8 @@ async function quality(port: number, ids: Map<number, string>) {
     let at3 = 0;
     const wrong: string[] = [];
     for (const { q, want } of queries) {
-      const answer = await get(port, SEARCH + encodeURIComponent(q));
-      const codes = (JSON.parse(answer.body) as { countries: { id: number }[] }).countries.map(
+      const answer = await rawRequest(port, SEARCH + encodeURIComponent(q));
+      const codes = (JSON.parse(answer.text) as { countries: { id: number }[] }).countries.map(
         (c) => ids.get(c.id) ?? '?',
       );
       if (want.includes(codes[0] ?? '')) at1++;
@@ -114,7 +98,7 @@ interface WrkResult {
   rate: number;
 }
 
-function runWrk(
+async function runWrk(
   temp: string,
   children: Set<ReturnType<typeof spawn>>,
   port: number,
@@ -144,22 +128,12 @@ end
 `,
   );
   const args = [`-t2`, `-c${options.connections}`, `-d${options.seconds}s`, '--timeout', '10s', '-s', script];
-  return new Promise((resolve, reject) => {
-    const child = spawn('wrk', [...args, `http://127.0.0.1:${port}/`], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    children.add(child);
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-    child.on('exit', (code) => {
-      children.delete(child);
-      const match = /^WRK-RESULT (.*)$/m.exec(out);
-      if (code !== 0 || !match) return reject(new Error(`wrk failed (${code}):\n${out}`));
-      const result = JSON.parse(match[1]!) as Omit<WrkResult, 'rate'>;
-      if (result.errors > 0) return reject(new Error(`wrk saw errors: ${match[1]}`));
-      resolve({ ...result, rate: result.requests / (result.duration / 1e6) });
-    });
-  });
+  const result = await runWrkScript<Omit<WrkResult, 'rate'>>(
+    [...args, `http://127.0.0.1:${port}/`],
+    children,
+  );
+  if (result.errors > 0) throw new Error(`wrk saw errors: ${JSON.stringify(result)}`);
+  return { ...result, rate: result.requests / (result.duration / 1e6) };
 }
 
 /** The search itself, without HTTP or answer building: five passes over the texts. */

@@ -9,12 +9,14 @@
 // BENCH_SCALING=0 skips the last part.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { measureEdge } from './edge';
-import { ensureCommands, freePort, scratch, untilReady } from './tools';
+import { freePort, startServerProcess, untilOpen } from '../server/test_support/server_process';
+import { rawRequest } from '../server/test_support/test_server';
+import { ensureCommands, scratch } from './tools';
+import { readWrk, wrkArgs, type WrkRun } from './wrk';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cores = availableParallelism();
@@ -41,47 +43,20 @@ function ensureTools() {
   ensureCommands(['wrk', 'nginx', 'taskset'], { taskset: 'util-linux' });
 }
 
-function fetchBytes(port: number, path: string, encoding: string): Promise<{ status: number; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port, path, headers: { 'accept-encoding': encoding } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-async function waitFor(port: number) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetchBytes(port, '/', 'identity');
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-  throw new Error(`nothing listens on port ${port}`);
-}
-
 function pinned(cpus: string | undefined, command: string, args: string[]): [string, string[]] {
   return cpus === undefined ? [command, args] : ['taskset', ['-c', cpus, command, ...args]];
 }
 
 async function startServer(workers: number, cpus?: string) {
-  const port = await freePort();
   const [command, args] = pinned(cpus, process.execPath, [join(root, 'dist', 'server', 'main.js')]);
-  const child = spawn(command, args, {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WORKERS: String(workers) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const server = await startServerProcess({
+    command,
+    args,
+    env: { WORKERS: String(workers) },
+    inheritStderr: true,
   });
-  children.add(child);
-  await untilReady(child);
-  return { port, stop: () => stop(child, 'SIGTERM') };
+  children.add(server.child);
+  return { port: server.port, stop: () => stop(server.child, 'SIGTERM') };
 }
 
 async function startNginx(workers: number, www: string, cpus?: string) {
@@ -127,7 +102,7 @@ http {
   const [command, args] = pinned(cpus, 'nginx', ['-p', dir, '-e', join(dir, 'error.log'), '-c', conf]);
   const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
   children.add(child);
-  await waitFor(port);
+  await untilOpen(port);
   return { port, stop: () => stop(child, 'SIGQUIT') };
 }
 
@@ -142,36 +117,9 @@ function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   });
 }
 
-interface Result {
-  rps: number;
-  p50: number;
-  p99: number;
-}
-
-function milliseconds(text: string): number {
-  const match = /^([\d.]+)(us|ms|s|m)$/.exec(text);
-  if (!match) throw new Error(`unreadable latency ${text}`);
-  const scale = { us: 0.001, ms: 1, s: 1000, m: 60_000 }[match[2] as 'us' | 'ms' | 's' | 'm'];
-  return Number(match[1]) * scale;
-}
-
-function wrk(url: string, threads: number, connections: number, seconds: number, cpus?: string): Result {
-  const [command, args] = pinned(cpus, 'wrk', [
-    `-t${threads}`,
-    `-c${connections}`,
-    `-d${seconds}s`,
-    '--latency',
-    '-H',
-    'Accept-Encoding: gzip',
-    url,
-  ]);
-  const out = execFileSync(command, args, { encoding: 'utf8' });
-  if (/Non-2xx or 3xx responses|Socket errors/.test(out)) throw new Error(`wrk saw errors:\n${out}`);
-  const rps = /Requests\/sec:\s+([\d.]+)/.exec(out);
-  const p50 = /^\s+50%\s+(\S+)/m.exec(out);
-  const p99 = /^\s+99%\s+(\S+)/m.exec(out);
-  if (!rps || !p50 || !p99) throw new Error(`unreadable wrk output:\n${out}`);
-  return { rps: Number(rps[1]), p50: milliseconds(p50[1]!), p99: milliseconds(p99[1]!) };
+function wrk(url: string, threads: number, connections: number, seconds: number, cpus?: string): WrkRun {
+  const [command, args] = pinned(cpus, 'wrk', wrkArgs(url, threads, connections, seconds));
+  return readWrk(execFileSync(command, args, { encoding: 'utf8' }));
 }
 
 interface Setting {
@@ -184,12 +132,12 @@ interface Setting {
 }
 
 interface Runs {
-  median: Result;
+  median: WrkRun;
   min: number;
   max: number;
 }
 
-function summarise(results: Result[]): Runs {
+function summarise(results: WrkRun[]): Runs {
   const sorted = [...results].sort((a, b) => a.rps - b.rps);
   return { median: sorted[Math.floor(sorted.length / 2)]!, min: sorted[0]!.rps, max: sorted.at(-1)!.rps };
 }
@@ -204,8 +152,8 @@ async function measure(setting: Setting, www: string) {
         wrk(`http://127.0.0.1:${port}${path}`, setting.threads, setting.connections, time, setting.wrkCpus);
       run(server.port, answer.path, warmup);
       run(nginx.port, `/${answer.file}`, warmup);
-      const s: Result[] = [];
-      const n: Result[] = [];
+      const s: WrkRun[] = [];
+      const n: WrkRun[] = [];
       for (let i = 0; i < runs; i++) {
         s.push(run(server.port, answer.path, duration));
         n.push(run(nginx.port, `/${answer.file}`, duration));
@@ -255,8 +203,8 @@ async function main() {
   const probe = await startServer(1);
   try {
     for (const answer of ANSWERS) {
-      const plain = await fetchBytes(probe.port, answer.path, 'identity');
-      const gz = await fetchBytes(probe.port, answer.path, 'gzip');
+      const plain = await rawRequest(probe.port, answer.path, { 'accept-encoding': 'identity' });
+      const gz = await rawRequest(probe.port, answer.path, { 'accept-encoding': 'gzip' });
       if (plain.status !== 200) throw new Error(`${answer.path}: status ${plain.status}`);
       writeFileSync(join(www, answer.file), plain.body);
       writeFileSync(join(www, `${answer.file}.gz`), gz.body);

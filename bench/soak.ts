@@ -10,13 +10,15 @@
 // trial until the measured rate is the one wanted.
 //
 // SOAK_SECONDS (default 300), SOAK_SAMPLE_SECONDS (default 5).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startCommand } from './start-command';
-import { ensureCommands, freePort, scratch, untilReady } from './tools';
+import { startCommand } from './start_command';
+import { startServerProcess } from '../server/test_support/server_process';
+import { rawRequest } from '../server/test_support/test_server';
+import { ensureCommands, scratch } from './tools';
+import { runWrkScript } from './wrk';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const soakSeconds = Number(process.env.SOAK_SECONDS ?? 300);
@@ -31,17 +33,6 @@ if (!(soakSeconds >= 20) || !(sampleSeconds >= 1)) {
 }
 
 const { temp, children } = scratch('quorvel-soak-');
-
-function get(port: number, path: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 // ---------------------------------------------------------------------------------------------
 // The server, started as `npm run serve` starts it, with a probe loaded into it that reports
@@ -67,37 +58,31 @@ process.on('message', (message) => {
 `;
 
 async function startServer() {
-  const port = await freePort();
   const command = startCommand();
-  const child = spawn(
-    process.execPath,
-    [
+  const server = await startServerProcess({
+    args: [
       ...command.nodeOptions,
       '--expose-gc',
       '--import',
       `data:text/javascript,${encodeURIComponent(PROBE)}`,
       command.entry,
     ],
-    {
-      env: { ...process.env, ...command.env, HOST: '127.0.0.1', PORT: String(port), WORKERS: '1' },
-      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-    },
-  );
+    env: { ...command.env, WORKERS: '1' },
+    inheritStderr: true,
+    ipc: true,
+  });
+  const { child, port } = server;
   children.add(child);
-  await untilReady(child);
   const sample = () =>
     new Promise<Sample>((resolve) => {
       child.once('message', (m: Omit<Sample, 'at'>) => resolve({ at: performance.now(), ...m }));
       child.send('sample');
     });
-  const stop = () =>
-    new Promise<number | null>((resolve) => {
-      child.once('exit', (code) => {
-        children.delete(child);
-        resolve(code);
-      });
-      child.kill('SIGTERM');
-    });
+  const stop = async () => {
+    const { code } = await server.stop();
+    children.delete(child);
+    return code;
+  };
   /** Peak RSS so far, from the kernel. */
   const peak = () => {
     const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
@@ -211,7 +196,7 @@ interface WrkResult {
   max: number;
 }
 
-function runWrk(
+async function runWrk(
   port: number,
   options: { threads: number; connections: number; seconds: number; delayMs: number | null },
 ): Promise<WrkResult & { rate: number }> {
@@ -227,21 +212,10 @@ function runWrk(
     script,
     `http://127.0.0.1:${port}/`,
   ];
-  return new Promise((resolve, reject) => {
-    const child = spawn('wrk', args, { stdio: ['ignore', 'pipe', 'inherit'] });
-    children.add(child);
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-    child.on('exit', (code) => {
-      children.delete(child);
-      const match = /^WRK-RESULT (.*)$/m.exec(out);
-      if (code !== 0 || !match) return reject(new Error(`wrk failed (${code}):\n${out}`));
-      const result = JSON.parse(match[1]!) as WrkResult;
-      const errors = result.connect + result.read + result.write + result.status + result.timeout;
-      if (errors > 0) return reject(new Error(`wrk saw errors: ${match[1]}`));
-      resolve({ ...result, rate: result.requests / (result.duration / 1e6) });
-    });
-  });
+  const result = await runWrkScript<WrkResult>(args, children);
+  const errors = result.connect + result.read + result.write + result.status + result.timeout;
+  if (errors > 0) throw new Error(`wrk saw errors: ${JSON.stringify(result)}`);
+  return { ...result, rate: result.requests / (result.duration / 1e6) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -279,7 +253,7 @@ async function main() {
   // Right after start, before any request: what the process holds for its answers alone.
   await new Promise((r) => setTimeout(r, 1000));
   const afterStart = await server.sample();
-  if ((await get(server.port, '/kelmor/api/countries/guest')) !== 200)
+  if ((await rawRequest(server.port, '/kelmor/api/countries/guest')).status !== 200)
     throw new Error('the server does not answer');
 
   // Capacity: flat out, after a short warm-up.

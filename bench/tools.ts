@@ -1,57 +1,21 @@
-// What the server benchmarks share: Debian tools installed on demand, a free port, and the
-// child processes and temporary folder that go when the script ends.
-import { execFileSync, type ChildProcess } from 'node:child_process';
+// What the server benchmarks share: Debian tools installed on demand, and the child processes
+// and temporary folder that go when the script ends. A server process is started, and a port
+// found, by server/test_support/server_process.ts.
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-export function has(command: string): boolean {
-  try {
-    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { canInstall, commandPath, installPackages } from '../scripts/debian_packages.mjs';
 
 /** Installs the Debian packages of the missing commands when we are root with apt-get; else says what to install. */
 export function ensureCommands(commands: string[], packageOf: Record<string, string> = {}): void {
-  const missing = commands.filter((command) => !has(command));
+  const missing = commands.filter((command) => commandPath(command) === null);
   if (missing.length === 0) return;
   const packages = missing.map((command) => packageOf[command] ?? command);
-  if (process.getuid?.() !== 0 || !has('apt-get')) {
+  if (!canInstall()) {
     throw new Error(`this benchmark needs ${missing.join(', ')}: install Debian's ${packages.join(' ')}`);
   }
-  console.log(`installing ${packages.join(' ')} (Debian)...`);
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-/** Resolves once `child` has printed `text`, the sign that it listens; fails if it exits first. */
-export function untilReady(child: ChildProcess, text = 'Quorvel is running at'): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes(text)) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before listening`)));
-  });
+  installPackages(packages);
 }
 
 /** A temporary folder and a set of child processes, both gone when the script exits. */

@@ -1,17 +1,18 @@
 // The shipped edge configuration, run by Debian's nginx in front of real server processes.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
-import { request } from 'node:https';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureCommands } from '../bench/tools';
-import { FIXTURE_DIR } from '../server/test_support/test_server';
+import {
+  killServerProcesses,
+  startServerProcess,
+  type StartedServer,
+} from '../server/test_support/server_process';
+import { FIXTURE_DIR, rawRequest } from '../server/test_support/test_server';
 import { startEdge, type Edge } from './edge';
 
-const MAIN = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'main.ts');
 const API = '/kelmor/api/countries';
 
 /** nginx and openssl on PATH, installed from Debian first where we may; else why not. */
@@ -26,78 +27,15 @@ function toolsMissing(): string | undefined {
 const missing = toolsMissing();
 if (missing !== undefined) console.warn(`skipping the edge tests (nginx in front of the server): ${missing}`);
 
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function fetchFrom(
-  get: typeof request | typeof httpRequest,
-  options: { port: number; path: string; headers?: Record<string, string>; ca?: string },
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = get(
-      {
-        host: '127.0.0.1',
-        port: options.port,
-        path: options.path,
-        headers: options.headers,
-        ca: options.ca,
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 const viaEdge = (edge: Edge, path: string, headers: Record<string, string> = {}) =>
-  fetchFrom(request, { port: edge.port, path, headers, ca: edge.ca });
+  rawRequest(edge.port, path, headers, 'GET', { ca: edge.ca });
 const direct = (port: number, path: string, headers: Record<string, string> = {}) =>
-  fetchFrom(httpRequest, { port, path, headers });
+  rawRequest(port, path, headers);
 
-interface Replica {
-  port: number;
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
+type Replica = StartedServer;
 
-const children = new Set<ChildProcess>();
-
-async function startReplica(): Promise<Replica> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WORKERS: '1', DATA_DIR: FIXTURE_DIR },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const match = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`a replica stopped (${code}) before listening: ${out}`)));
-  });
-  return {
-    port,
-    child,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-      children.delete(child);
-    },
-  };
-}
+const startReplica = () =>
+  startServerProcess({ env: { WORKERS: '1', DATA_DIR: FIXTURE_DIR }, inheritStderr: true });
 
 /** A plain HTTP server on 127.0.0.1 that the test starts, on a port of its own. */
 async function listen(server: Server): Promise<number> {
@@ -136,7 +74,7 @@ describe.skipIf(missing !== undefined)('the edge (nginx with deploy/nginx in fro
 
   afterAll(async () => {
     await Promise.all(edges.map((edge) => edge.stop()));
-    for (const child of children) child.kill('SIGKILL');
+    killServerProcesses();
     for (const server of servers) server.close();
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });
@@ -180,7 +118,7 @@ describe.skipIf(missing !== undefined)('the edge (nginx with deploy/nginx in fro
       expect(notModified.status).toBe(304);
       expect(notModified.body.length).toBe(0);
     }
-    const head = await fetchFrom(request, { port: edge.port, path: `${API}/guest`, ca: edge.ca });
+    const head = await viaEdge(edge, `${API}/guest`);
     expect(head.headers['x-cache-status']).toBe('HIT');
     const redirect = await direct(edge.httpPort, `${API}/guest?x=1`);
     expect(redirect.status).toBe(301);

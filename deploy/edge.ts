@@ -3,9 +3,9 @@
 // folder, edge freshness) put in. The certificate is a throwaway one for 127.0.0.1.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, untilOpen } from '../server/test_support/server_process';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SITE = join(here, 'nginx', 'conf.d', 'quorvel.conf');
@@ -32,17 +32,6 @@ export interface Edge {
   /** Access log lines so far: request, cache status, upstream addresses and statuses. */
   log(): string[];
   stop(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
 }
 
 /** The site file with this run's settings: each replacement must find its line. */
@@ -149,23 +138,8 @@ http {
       ),
     ),
   );
-  const listening = (async () => {
-    for (let waited = 0; waited < 10_000; waited += 50) {
-      const open = await new Promise<boolean>((resolve) => {
-        const socket = connect(port, '127.0.0.1');
-        socket.once('connect', () => {
-          socket.destroy();
-          resolve(true);
-        });
-        socket.once('error', () => resolve(false));
-      });
-      if (open) return;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    throw new Error('nginx did not listen');
-  })();
   try {
-    await Promise.race([listening, exited]);
+    await Promise.race([untilOpen(port), exited]);
   } catch (error) {
     child.kill('SIGKILL');
     throw error;

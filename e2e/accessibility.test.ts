@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhonePage, pagesSettled, screenshot } from './support/browser';
+import { openCountry, topPage } from './support/screens';
 import { useJourney } from './support/journey';
 
 const journey = useJourney();
@@ -52,8 +53,6 @@ function textsWithoutArabicLang(page: Page) {
   });
 }
 
-const topPage = (page: Page) => page.locator('.page:not([data-covered])').last();
-
 async function expectAccessible(page: Page, screen: string) {
   await page.evaluate(() => document.fonts.ready);
   // Judged as it stands once a page has come in: colours measured mid-fade are not the page's own.
@@ -63,18 +62,6 @@ async function expectAccessible(page: Page, screen: string) {
   expect(found.serious, screen).toEqual([]);
   expect(await textsWithoutArabicLang(page), screen).toEqual([]);
   return found.minor;
-}
-
-async function openCountry(page: Page, name: string) {
-  const row = topPage(page).locator('.country-tile__title', { hasText: new RegExp(`^${name}$`) });
-  const list = topPage(page).locator('.lazy-list');
-  await list.waitFor();
-  for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
-    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
-    await page.waitForTimeout(30);
-  }
-  await row.click();
-  await topPage(page).locator('.country-categories').waitFor();
 }
 
 const rowsOfStrip = (page: Page) => topPage(page).locator('.country-categories__list [role="listitem"]');

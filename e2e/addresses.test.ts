@@ -2,21 +2,15 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhonePage, pagesSettled, screenshot } from './support/browser';
+import { openPages, topPage } from './support/screens';
 import { useJourney } from './support/journey';
-
-interface CountryJson {
-  id: number;
-  CountryA: string | null;
-  FullNameA: string | null;
-}
+import { countryList, type CountryJson } from './support/servers';
 
 const journey = useJourney();
 
 const allPath = '/kelmor/api/countries/guest';
 const EGYPT = 818;
 
-const openPages = (page: Page) => page.locator('.page:not([data-leaving])');
-const topPage = (page: Page) => page.locator('.page:not([data-covered]):not([data-leaving])').last();
 const rowTitles = (page: Page) => topPage(page).locator('.country-tile__title');
 const heading = (page: Page) => topPage(page).locator('.country-body__heading');
 const searchField = (page: Page) => topPage(page).locator('input[type="search"]');
@@ -25,18 +19,13 @@ const addressOf = (page: Page) => {
   return decodeURIComponent(url.pathname + url.search);
 };
 
-async function listOf(path: string): Promise<CountryJson[]> {
-  const response = await fetch(journey.server.url + path);
-  return ((await response.json()) as { countries: CountryJson[] }).countries;
-}
-
 async function egypt(): Promise<CountryJson> {
-  return (await listOf(allPath)).find((country) => country.id === EGYPT)!;
+  return (await countryList(journey.server, allPath)).find((country) => country.id === EGYPT)!;
 }
 
 /** The home screen alone, at its own address. */
 async function expectHome(page: Page) {
-  await expect.poll(() => openPages(page).count()).toBe(1);
+  await expect.poll(() => page.locator(openPages).count()).toBe(1);
   await expect.poll(() => page.getByRole('link', { name: 'كافة الدول' }).isVisible()).toBe(true);
   await expect.poll(() => addressOf(page)).toBe('/');
 }
@@ -65,7 +54,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 describe('a reload builds the same stack again, and back still works', () => {
   it('on a list: the same list, then back to home', async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
-    const nato = await listOf('/kelmor/api/countries/member/NATO');
+    const nato = await countryList(journey.server, '/kelmor/api/countries/member/NATO');
     await page.goto(journey.server.url);
     await page.getByRole('link', { name: 'حلف الناتو' }).click();
     await expect.poll(() => rowTitles(page).first().textContent()).toBe(nato[0]!.CountryA);
@@ -73,7 +62,7 @@ describe('a reload builds the same stack again, and back still works', () => {
 
     await page.reload();
     await expect.poll(() => rowTitles(page).first().textContent()).toBe(nato[0]!.CountryA);
-    expect(await openPages(page).count()).toBe(2);
+    expect(await page.locator(openPages).count()).toBe(2);
     await expect.poll(() => addressOf(page)).toBe('/lists/member/NATO');
     await screenshot(page, 'addresses-list-reloaded');
 
@@ -84,7 +73,7 @@ describe('a reload builds the same stack again, and back still works', () => {
 
   it('on a country: its details over its list, then back to the list and home', async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
-    const [first] = await listOf(allPath);
+    const [first] = await countryList(journey.server, allPath);
     await page.goto(journey.server.url);
     await page.getByRole('link', { name: 'كافة الدول' }).click();
     await rowTitles(page).first().click();
@@ -94,7 +83,7 @@ describe('a reload builds the same stack again, and back still works', () => {
     await page.reload();
     await expect.poll(() => heading(page).textContent()).toBe(first!.FullNameA);
     await topPage(page).locator('.city-tile').first().waitFor();
-    expect(await openPages(page).count()).toBe(3);
+    expect(await page.locator(openPages).count()).toBe(3);
     expect(await page.title()).toBe('Quorvel');
     await pagesSettled(page);
     expect(await seriousViolations(page)).toEqual([]);
@@ -116,7 +105,7 @@ describe('a reload builds the same stack again, and back still works', () => {
     await page.reload();
     await topPage(page).getByRole('button', { name: 'مصر', exact: true }).waitFor();
     expect(await searchField(page).inputValue()).toBe('مص');
-    expect(await openPages(page).count()).toBe(2);
+    expect(await page.locator(openPages).count()).toBe(2);
 
     await page.goBack();
     await expectHome(page);
@@ -143,7 +132,7 @@ describe('a reload builds the same stack again, and back still works', () => {
     expect(await searchField(page).inputValue()).toBe('');
     // The result view under the search bar, with no bar of its own.
     expect(await topPage(page).locator('header.title-bar').count()).toBe(1);
-    expect(await openPages(page).count()).toBe(3);
+    expect(await page.locator(openPages).count()).toBe(3);
     await screenshot(page, 'addresses-search-result-reloaded');
 
     await page.goBack();
@@ -169,7 +158,7 @@ describe('a link opened in a fresh context', () => {
       topPage(page).locator('header.title-bar').getByRole('button', { name: 'رجوع' }).isVisible(),
     ).resolves.toBe(true);
     expect(await page.title()).toBe('Quorvel');
-    expect(await openPages(page).count()).toBe(2);
+    expect(await page.locator(openPages).count()).toBe(2);
     await screenshot(page, 'addresses-country-link');
 
     await page.goBack();
@@ -206,7 +195,7 @@ describe('a link opened in a fresh context', () => {
   ])('to %s: home with that screen above it, and back leads home', async (_name, link, shown) => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
     await page.goto(journey.server.url + link);
-    await expect.poll(() => openPages(page).count()).toBe(2);
+    await expect.poll(() => page.locator(openPages).count()).toBe(2);
     await topPage(page).locator('.country-tile__title, .city-tile, .search-country__title').first().waitFor();
     await expect.poll(() => addressOf(page)).toBe(shown);
 
@@ -263,7 +252,7 @@ describe('a link opened in a fresh context', () => {
 describe('the menu entries are links', () => {
   it('a tap before the script has run still opens the list', async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
-    const [first] = await listOf(allPath);
+    const [first] = await countryList(journey.server, allPath);
     let release: () => void = () => undefined;
     const scriptHeld = new Promise<void>((resolve) => (release = resolve));
     let held = false;
@@ -293,12 +282,12 @@ describe('the menu entries are links', () => {
     await page.goto(journey.server.url);
     await page.waitForLoadState('load');
     await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
-    const appLoads = journey.server.requests.filter((path) => path === '/lists/all').length;
+    const appLoads = journey.server.timesAsked('/lists/all');
     await page.getByRole('link', { name: 'كافة الدول' }).tap();
     await rowTitles(page).first().waitFor();
     await expect.poll(() => addressOf(page)).toBe('/lists/all');
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
-    expect(journey.server.requests.filter((path) => path === '/lists/all').length).toBe(appLoads);
+    expect(journey.server.timesAsked('/lists/all')).toBe(appLoads);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, it, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { openPages, topPage } from './support/screens';
 import { startAppServer, type RunningServer } from './support/servers';
 
 // ---------------------------------------------------------------------------------------------
@@ -546,10 +547,6 @@ function release(slot: Slot) {
   if (next) next(slot);
   else free.push(slot);
 }
-
-const topPage = (page: Page) => page.locator('.page:not([data-covered]):not([data-leaving])');
-// The pages still open; one that is closing is on its way out.
-const openPages = '.page:not([data-leaving])';
 
 /** Back to the home screen by the back controls, or by loading the app again. */
 async function home(slot: Slot) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhonePage, screenshot } from './support/browser';
+import { openCountry, topPage } from './support/screens';
 import { useJourney } from './support/journey';
 
 const captions = [
@@ -20,26 +21,13 @@ const egyptPath = '/kelmor/api/countries/guest/818';
 
 const journey = useJourney();
 
-/** Scrolls the windowed country list until the country's row is in view, then taps it. */
-async function openCountry(page: Page, name: string) {
-  const row = page.locator('.country-tile__title', { hasText: new RegExp(`^${name}$`) });
-  const list = page.locator('.page:not([data-covered]) .lazy-list');
-  await list.waitFor();
-  for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
-    await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
-    await page.waitForTimeout(30);
-  }
-  await row.click();
-  await page.locator('.country-categories').waitFor();
-}
-
 async function openEgypt(page: Page) {
   await page.goto(journey.server.url);
   await page.getByRole('link', { name: 'كافة الدول' }).click();
   await openCountry(page, 'مصر');
 }
 
-const details = (page: Page) => page.locator('.page:not([data-covered]) .country-details');
+const details = (page: Page) => topPage(page).locator('.country-details');
 const tab = (page: Page, name: string) => details(page).getByRole('tab', { name, exact: true });
 const rowsOf = (page: Page) => details(page).locator('.country-categories__list [role="listitem"]');
 const egyptGets = () => journey.server.requestsTo(egyptPath).length;

@@ -1,30 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhonePage, pagesSettled, screenshot } from './support/browser';
-import { startAppServer, type RunningServer } from './support/servers';
+import { topPage } from './support/screens';
+import { countryList, startAppServer, type RunningServer } from './support/servers';
 import { useJourney } from './support/journey';
-
-interface CountryJson {
-  id: number;
-  CountryA: string | null;
-  FullNameA: string | null;
-  flag: string | null;
-  space: string;
-  population: string;
-}
 
 const journey = useJourney();
 
 const allPath = '/kelmor/api/countries/guest';
 const grouped = (digits: string) => BigInt(digits).toLocaleString('en-US');
-const gets = (path: string) => journey.server.requests.filter((request) => request === path).length;
 
-async function listOf(path: string): Promise<CountryJson[]> {
-  const response = await fetch(journey.server.url + path);
-  return ((await response.json()) as { countries: CountryJson[] }).countries;
-}
-
-const topPage = (page: Page) => page.locator('.page:not([data-covered])');
 const rows = (page: Page) => topPage(page).locator('.lazy-list [role="listitem"]');
 
 async function openList(page: Page, caption: string): Promise<Locator> {
@@ -57,8 +42,8 @@ describe('a country list on the real dataset', () => {
   it('"كافة الدول": one row per country with flag, name and grouped population, built as they come into view', async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
     // Our own look at the answer goes first, so that it is not counted below.
-    const countries = await listOf(allPath);
-    const before = gets(allPath);
+    const countries = await countryList(journey.server, allPath);
+    const before = journey.server.timesAsked(allPath);
     await openList(page, 'كافة الدول');
 
     const shown = await shownRows(page);
@@ -104,7 +89,7 @@ describe('a country list on the real dataset', () => {
     ]);
 
     await page.waitForLoadState('networkidle');
-    expect(gets(allPath) - before).toBe(1);
+    expect(journey.server.timesAsked(allPath) - before).toBe(1);
     await screenshot(page, 'countries-all');
     expect(pageErrors).toEqual([]);
   });
@@ -112,7 +97,7 @@ describe('a country list on the real dataset', () => {
   it('"أكبر الدول مساحةً" shows each country\'s area', async () => {
     const { page } = await newPhonePage(journey.browser);
     await openList(page, 'أكبر الدول مساحةً');
-    const countries = await listOf('/kelmor/api/countries/largespace');
+    const countries = await countryList(journey.server, '/kelmor/api/countries/largespace');
     const shown = await shownRows(page);
     expect(shown).toEqual(
       countries.slice(0, shown.length).map((country) => ({
@@ -180,8 +165,8 @@ describe('from a list to a country and back', () => {
   it('opens exactly the tapped country with its own bar, and comes back to the same place of the list', async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
     const list = await openList(page, 'كافة الدول');
-    const countries = await listOf(allPath);
-    const listGets = gets(allPath);
+    const countries = await countryList(journey.server, allPath);
+    const listGets = journey.server.timesAsked(allPath);
 
     await list.evaluate((el) => el.scrollTo(0, 3000));
     await expect.poll(() => shownRows(page).then((shown) => shown[0]?.name)).not.toBe(countries[0]!.CountryA);
@@ -255,7 +240,7 @@ describe('from a list to a country and back', () => {
     expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
     expect(await topPage(page).locator('[data-target]').count()).toBe(1);
     // The list was not built again beneath the details screen.
-    expect(gets(allPath)).toBe(listGets);
+    expect(journey.server.timesAsked(allPath)).toBe(listGets);
 
     // The browser's back pops as the back control does: first the details screen, then the list.
     await topPage(page).locator('[data-target] button').click();
@@ -271,10 +256,10 @@ describe('from a list to a country and back', () => {
   it('opening the same entry again builds a new screen that fetches the list anew', async () => {
     const { page } = await newPhonePage(journey.browser);
     const path = '/kelmor/api/countries/member/NATO';
-    const before = gets(path);
+    const before = journey.server.timesAsked(path);
     const list = await openList(page, 'حلف الناتو');
     await page.waitForLoadState('networkidle');
-    expect(gets(path) - before).toBe(1);
+    expect(journey.server.timesAsked(path) - before).toBe(1);
     await list.evaluate((el) => el.scrollTo(0, 400));
 
     await topPage(page).getByRole('button', { name: 'رجوع' }).click();
@@ -282,7 +267,7 @@ describe('from a list to a country and back', () => {
     await page.getByRole('link', { name: 'حلف الناتو' }).click();
     await rows(page).first().waitFor();
     await page.waitForLoadState('networkidle');
-    expect(gets(path) - before).toBe(2);
+    expect(journey.server.timesAsked(path) - before).toBe(2);
     // A new screen: it starts at the top.
     expect(
       await topPage(page)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhonePage, pagesSettled, screenshot } from './support/browser';
+import { topPage } from './support/screens';
 import { useJourney } from './support/journey';
 
 const journey = useJourney();
@@ -8,7 +9,6 @@ const journey = useJourney();
 const EGYPT = 818;
 const allPath = '/kelmor/api/countries/guest';
 
-const topPage = (page: Page) => page.locator('.page:not([data-covered]):not([data-leaving])').last();
 const layer = (control: Locator) =>
   control.evaluate((element) => getComputedStyle(element, '::after').opacity);
 

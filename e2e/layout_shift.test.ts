@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhonePage } from './support/browser';
+import { topPage } from './support/screens';
 import { useJourney } from './support/journey';
 
 const journey = useJourney();
@@ -49,8 +50,6 @@ async function settledShifts(page: Page, from: number) {
     sources: [...new Set(shifts.flatMap((shift) => shift.sources))],
   };
 }
-
-const topPage = (page: Page) => page.locator('.page:not([data-covered])').last();
 
 describe('layout shift of every screen, with flags and font that arrive late', () => {
   it('stays at or under 0.1 on each screen', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhonePage, screenshot } from './support/browser';
+import { topPage } from './support/screens';
 import { useJourney } from './support/journey';
 
 const journey = useJourney();
@@ -9,9 +10,7 @@ const likePrefix = '/kelmor/api/countries/guest/likear/';
 const egyptPath = '/kelmor/api/countries/guest/818';
 const like = (query: string) => likePrefix + encodeURIComponent(query);
 const searchesSent = () => journey.server.requestsTo(likePrefix);
-const gets = (path: string) => journey.server.requests.filter((request) => request === path).length;
 
-const topPage = (page: Page) => page.locator('.page:not([data-covered])').last();
 const searchPage = (page: Page) => page.locator('.search-page');
 const field = (page: Page) => searchPage(page).getByRole('searchbox');
 /** The hint over the empty field, as drawn: its text and its opacity. */
@@ -113,7 +112,7 @@ describe('the country search from the home screen', () => {
     await menu.evaluate((el) => el.scrollTo(0, 200));
     const scrolled = await menu.evaluate((el) => el.scrollTop);
     await page.getByRole('button', { name: 'بحث' }).click();
-    const citiesBefore = gets(egyptPath);
+    const citiesBefore = journey.server.timesAsked(egyptPath);
     await chooseEgypt(page);
 
     const heading = searchPage(page).getByRole('heading', { name: 'جمهورية مصر العربية' });
@@ -121,7 +120,7 @@ describe('the country search from the home screen', () => {
     const citiesTab = searchPage(page).getByRole('tab', { name: 'المدن' });
     expect(await citiesTab.getAttribute('aria-selected')).toBe('true');
     await searchPage(page).getByRole('tabpanel').getByText('القاهرة').first().waitFor();
-    expect(gets(egyptPath)).toBe(citiesBefore + 1);
+    expect(journey.server.timesAsked(egyptPath)).toBe(citiesBefore + 1);
     // Only the search bar: no "Quorvel" title and no back control in the page.
     expect(await searchPage(page).locator('header').count()).toBe(1);
     expect(await topPage(page).getByRole('heading', { name: 'Quorvel' }).count()).toBe(0);
@@ -146,12 +145,12 @@ describe('the country search from the home screen', () => {
     const airports = searchPage(page).getByRole('tab', { name: 'المطارات' });
     await airports.click();
     await expect.poll(() => airports.getAttribute('aria-selected')).toBe('true');
-    const asked = gets(egyptPath);
+    const asked = journey.server.timesAsked(egyptPath);
     const searches = searchesSent().length;
 
     await searchPage(page).getByRole('button', { name: 'مسح' }).click();
     expect(await field(page).inputValue()).toBe('');
-    await expect.poll(() => gets(egyptPath)).toBe(asked + 1);
+    await expect.poll(() => journey.server.timesAsked(egyptPath)).toBe(asked + 1);
     expect(await airports.getAttribute('aria-selected')).toBe('true');
     expect(await searchPage(page).getByRole('heading', { name: 'جمهورية مصر العربية' }).isVisible()).toBe(
       true,
@@ -191,7 +190,7 @@ describe('the country search from a country list', () => {
     await list.locator('[role="listitem"]').first().waitFor();
     await list.evaluate((el) => el.scrollTo(0, 600));
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
-    const listGets = gets('/kelmor/api/countries/guest');
+    const listGets = journey.server.timesAsked('/kelmor/api/countries/guest');
 
     for (const close of ['back', 'start control'] as const) {
       await topPage(page).getByRole('button', { name: 'بحث' }).click();
@@ -206,7 +205,7 @@ describe('the country search from a country list', () => {
       expect(await list.isVisible()).toBe(true);
     }
     await screenshot(page, 'search-closed-over-list');
-    expect(gets('/kelmor/api/countries/guest')).toBe(listGets);
+    expect(journey.server.timesAsked('/kelmor/api/countries/guest')).toBe(listGets);
     // The list is still the top page: its back control goes home.
     await topPage(page).getByRole('button', { name: 'رجوع' }).click();
     await expect.poll(() => page.getByRole('link', { name: 'كافة الدول' }).isVisible()).toBe(true);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { pagesSettled, screenshot } from './support/browser';
+import { pagesSettled, phoneScreen, screenshot } from './support/browser';
+import { topPage } from './support/screens';
 import { useJourney } from './support/journey';
 
 const journey = useJourney();
@@ -9,14 +10,10 @@ const EGYPT = 818;
 const USA = 840;
 const COLUMN = 600;
 
-const topPage = (page: Page) => page.locator('.page:not([data-covered]):not([data-leaving])').last();
-
 async function windowOf(browser: Browser, width: number, height: number) {
   const context = await browser.newContext({
+    ...phoneScreen,
     viewport: { width, height },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
     reducedMotion: 'reduce',
   });
   const page = await context.newPage();

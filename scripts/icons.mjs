@@ -10,12 +10,12 @@ const sourceDir = join(root, 'app/public');
 
 /** Every PNG written: its file name, the SVG it comes from, its width and height in pixels. */
 export const pngIcons = [
-  { file: 'icon-192.png', source: 'icon.svg', size: 192 },
-  { file: 'icon-512.png', source: 'icon.svg', size: 512 },
-  { file: 'icon-maskable-192.png', source: 'icon-maskable.svg', size: 192 },
-  { file: 'icon-maskable-512.png', source: 'icon-maskable.svg', size: 512 },
+  { file: 'icon_192.png', source: 'icon.svg', size: 192 },
+  { file: 'icon_512.png', source: 'icon.svg', size: 512 },
+  { file: 'icon_maskable_192.png', source: 'icon_maskable.svg', size: 192 },
+  { file: 'icon_maskable_512.png', source: 'icon_maskable.svg', size: 512 },
   // iOS shows transparent pixels as black and rounds the corners itself: the full-bleed drawing.
-  { file: 'apple-touch-icon.png', source: 'icon-maskable.svg', size: 180 },
+  { file: 'apple-touch-icon.png', source: 'icon_maskable.svg', size: 180 },
 ];
 
 /** The sizes held in favicon.ico, for clients that ask for it without reading the page. */

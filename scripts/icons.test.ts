@@ -48,7 +48,7 @@ describe.each(pngIcons)('$file', ({ file, size }) => {
   });
 });
 
-const fullBleed = pngIcons.filter(({ source }) => source === 'icon-maskable.svg');
+const fullBleed = pngIcons.filter(({ source }) => source === 'icon_maskable.svg');
 
 describe.each(fullBleed)('the full-bleed $file', ({ file, source, size }) => {
   const [bgR, bgG, bgB] = backgroundOf(source);
@@ -89,7 +89,7 @@ describe.each(fullBleed)('the full-bleed $file', ({ file, source, size }) => {
 
 describe('the icon for any use', () => {
   it('has rounded, transparent corners around an opaque middle', () => {
-    const image = pixels(read('icon-512.png'));
+    const image = pixels(read('icon_512.png'));
     expect(image.at(0, 0)[3]).toBe(0);
     expect(image.at(511, 511)[3]).toBe(0);
     expect(image.at(256, 10)).toEqual([...backgroundOf('icon.svg'), 255]);
@@ -125,7 +125,7 @@ describe('a source drawing that is not square', () => {
       const wide =
         '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 256"><rect width="512" height="256"/></svg>';
       writeFileSync(join(svgDir, 'icon.svg'), wide);
-      writeFileSync(join(svgDir, 'icon-maskable.svg'), wide);
+      writeFileSync(join(svgDir, 'icon_maskable.svg'), wide);
       expect(() => writeIcons(join(svgDir, 'out'), svgDir)).toThrow(
         'rendered 192×96 where 192×192 was asked',
       );

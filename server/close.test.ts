@@ -1,50 +1,14 @@
 // SIGTERM to the server process while keep-alive clients keep it busy on the real dataset: every
 // request it has taken is answered in full, later ones get a 503 or find the port closed, and
 // the process exits 0.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RawConnection, type Exchange } from './test_support/raw_client';
+import { killServerProcesses, startServerProcess } from './test_support/server_process';
 
-const MAIN = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
-const children = new Set<ChildProcess>();
+afterEach(killServerProcesses);
 
-afterEach(() => {
-  for (const child of children) child.kill('SIGKILL');
-});
-
-interface Started {
-  child: ChildProcess;
-  port: number;
-  exited: Promise<{ code: number | null; at: number }>;
-  output: () => string;
-}
-
-async function start(): Promise<Started> {
-  // The real dataset, so that the big answers are as big as in use.
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WORKERS: '1', DATA_DIR: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  let output = '';
-  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
-  const exited = new Promise<{ code: number | null; at: number }>((resolve) =>
-    child.on('exit', (code) => {
-      children.delete(child);
-      resolve({ code, at: performance.now() });
-    }),
-  );
-  for (let waited = 0; waited < 30_000; waited += 50) {
-    const match = /Quorvel is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-    if (match) return { child, port: Number(match[1]), exited, output: () => output };
-    if (child.exitCode !== null) break;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`the server did not start: ${output}`);
-}
+// The real dataset, so that the big answers are as big as in use.
+const start = () => startServerProcess({ env: { WORKERS: '1', DATA_DIR: '' } });
 
 const request = (path: string, encoding: string) =>
   `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: ${encoding}\r\n\r\n`;

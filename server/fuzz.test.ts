@@ -2,7 +2,6 @@
 // keep-alive connections: no answer may be a 5xx, the server must keep answering, and nothing
 // but the prepared answers (lists, countries, flags, searches) and the app's own files may
 // ever come back with a 200.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,6 +11,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawConnection, type Exchange, type RawResponse } from './test_support/raw_client';
+import { startServerProcess, type StartedServer } from './test_support/server_process';
 import { rawRequest, readFixture, writeDataset } from './test_support/test_server';
 
 const REQUESTS = 100_000;
@@ -630,37 +630,17 @@ const SERVER_CODE = `
 import { buildServer } from ${JSON.stringify(APP_MODULE)};
 const app = await buildServer({ dataDir: process.env.FUZZ_DATA_DIR, appDir: process.env.FUZZ_APP_DIR });
 await app.listen({ host: '127.0.0.1', port: 0 });
-process.stdout.write(JSON.stringify({ port: app.server.address().port }) + '\\n');
+console.log('Quorvel is running at http://127.0.0.1:' + app.server.address().port + '/');
 process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
 `;
 
-interface ServerProcess {
-  child: ChildProcess;
-  port: number;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-async function startServerProcess(dataDir: string, appDir: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', SERVER_CODE], {
-    env: { ...process.env, FUZZ_DATA_DIR: dataDir, FUZZ_APP_DIR: appDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const startFuzzedServer = (dataDir: string, appDir: string) =>
+  startServerProcess({
+    args: ['--import', 'tsx', '--input-type=module', '-e', SERVER_CODE],
+    env: { FUZZ_DATA_DIR: dataDir, FUZZ_APP_DIR: appDir },
   });
-  let output = '';
-  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  for (let waited = 0; waited < 30_000; waited += 20) {
-    const match = /^\{"port":(\d+)\}$/m.exec(output);
-    if (match) return { child, port: Number(match[1]), output: () => output, exited };
-    if (child.exitCode !== null) break;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`the server did not start: ${output}`);
-}
 
-let server: ServerProcess;
+let server: StartedServer;
 let dataset: Awaited<ReturnType<typeof writeDataset>>;
 let root: string;
 let appPaths: string[];
@@ -702,7 +682,7 @@ beforeAll(async () => {
   await writeFile(join(dataset.dir, 'flags', 'zz.svg'), `<svg>${SENTINEL}</svg>`);
   await writeFile(join(dataset.dir, 'flags', 'secret.txt'), `${SENTINEL} flags`);
 
-  server = await startServerProcess(dataset.dir, appDir);
+  server = await startFuzzedServer(dataset.dir, appDir);
 
   const fixture = await readFixture();
   fixtureIds = fixture.countries.countries.map((c) => c.id as number);
@@ -732,10 +712,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  if (server && server.child.exitCode === null) {
-    server.child.kill('SIGTERM');
-    await server.exited;
-  }
+  await server?.stop();
   await dataset?.remove();
   if (root) await rm(root, { recursive: true, force: true });
 });

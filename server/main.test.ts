@@ -1,50 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { writeFile } from 'node:fs/promises';
 import { RawConnection } from './test_support/raw_client';
+import { killServerProcesses, spawnServer } from './test_support/server_process';
 import { FIXTURE_DIR, rawRequest, readFixture, writeDataset } from './test_support/test_server';
 
-const MAIN = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
-const running = new Set<ChildProcess>();
+const start = (env: Record<string, string>) => spawnServer({ env: { DATA_DIR: FIXTURE_DIR, ...env } });
+const exitCode = async (started: ReturnType<typeof start>) => (await started.exited).code;
 
-interface Started {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-function start(env: Record<string, string>): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: FIXTURE_DIR, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.add(child);
-  let output = '';
-  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
-  const exited = new Promise<number | null>((resolve) =>
-    child.on('exit', (code) => {
-      running.delete(child);
-      resolve(code);
-    }),
-  );
-  return { child, output: () => output, exited };
-}
-
-async function address(started: Started): Promise<number> {
-  for (let waited = 0; waited < 20_000; waited += 50) {
-    const match = /Quorvel is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(started.output());
-    if (match) return Number(match[1]);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`the server did not start: ${started.output()}`);
-}
-
-afterEach(() => {
-  for (const child of running) child.kill('SIGKILL');
-});
+afterEach(killServerProcesses);
 
 describe('the server process', () => {
   it.each([
@@ -54,13 +18,13 @@ describe('the server process', () => {
     'with %s prints the address, serves, and exits 0 on SIGTERM',
     async (_name, workers, printed) => {
       const started = start({ WORKERS: workers });
-      const port = await address(started);
+      const port = await started.listening;
       expect(started.output()).toMatch(printed);
       for (let i = 0; i < 4; i++) {
         expect((await rawRequest(port, '/kelmor/api/countries/guest/818')).status).toBe(200);
       }
       started.child.kill('SIGTERM');
-      expect(await started.exited).toBe(0);
+      expect(await exitCode(started)).toBe(0);
       await expect(rawRequest(port, '/kelmor/api/countries/guest')).rejects.toThrow(/ECONNREFUSED/);
     },
     30_000,
@@ -68,9 +32,9 @@ describe('the server process', () => {
 
   it('exits 0 on SIGINT too', async () => {
     const started = start({});
-    await address(started);
+    await started.listening;
     started.child.kill('SIGINT');
-    expect(await started.exited).toBe(0);
+    expect(await exitCode(started)).toBe(0);
   }, 30_000);
 
   it.each(['1', '3'])(
@@ -81,7 +45,7 @@ describe('the server process', () => {
       const dataset = await writeDataset({ countries: files.countries });
       try {
         const started = start({ DATA_DIR: dataset.dir, WORKERS: workers });
-        expect(await started.exited).toBe(1);
+        expect(await exitCode(started)).toBe(1);
         const lines = started.output().trim().split('\n');
         expect(lines).toHaveLength(1);
         expect(lines[0]).toMatch(
@@ -119,7 +83,7 @@ describe('the server process', () => {
     'refuses %s=%s',
     async (name, value, message) => {
       const started = start({ [name]: value });
-      expect(await started.exited).toBe(1);
+      expect(await exitCode(started)).toBe(1);
       expect(started.output()).toMatch(message);
     },
     30_000,
@@ -143,7 +107,7 @@ describe('the server process', () => {
       const dataset = await writeDataset({ countries: edit(JSON.stringify(files.countries, null, 2)) });
       try {
         const started = start({ DATA_DIR: dataset.dir });
-        expect(await started.exited).toBe(1);
+        expect(await exitCode(started)).toBe(1);
         const lines = started.output().trim().split('\n');
         expect(lines, started.output()).toHaveLength(1);
         expect(lines[0]).toMatch(/^Quorvel cannot start: /);
@@ -163,7 +127,7 @@ describe('the server process', () => {
         '<svg xmlns="http://www.w3.org/2000/svg"><script>fetch("/kelmor/api/countries/guest")</script></svg>',
       );
       const started = start({ DATA_DIR: dataset.dir });
-      expect(await started.exited).toBe(1);
+      expect(await exitCode(started)).toBe(1);
       expect(started.output()).toMatch(
         /^Quorvel cannot start: .*flags\/eg\.svg: the flag of EG has a <script> element\n$/,
       );
@@ -176,15 +140,15 @@ describe('the server process', () => {
     'with WORKERS=%s says why, without a trace, when the port is taken',
     async (workers) => {
       const first = start({});
-      const port = await address(first);
+      const port = await first.listening;
       const second = start({ PORT: String(port), WORKERS: workers });
-      expect(await second.exited).toBe(1);
+      expect(await exitCode(second)).toBe(1);
       expect(second.output()).toMatch(
         /^Quorvel cannot start: (listen|bind) EADDRINUSE\b.* 127\.0\.0\.1:\d+\n/,
       );
       expect(second.output()).not.toMatch(/\n\s+at /);
       first.child.kill('SIGTERM');
-      expect(await first.exited).toBe(0);
+      expect(await exitCode(first)).toBe(0);
     },
     30_000,
   );
@@ -211,7 +175,7 @@ describe('stopping with answers in flight', () => {
     'with WORKERS=%s logs and ignores a second signal, sends every answer, then exits 0',
     async (workers) => {
       const started = start({ DATA_DIR: '', WORKERS: workers });
-      const port = await address(started);
+      const port = await started.listening;
       const { connection, expected } = await holdAnswers(port);
       started.child.kill('SIGTERM');
       await new Promise((r) => setTimeout(r, 200));
@@ -229,7 +193,7 @@ describe('stopping with answers in flight', () => {
         expect(exchange.response.body.equals(expected), `answer ${i}`).toBe(true);
       }
       connection.destroy();
-      expect(await started.exited, started.output()).toBe(0);
+      expect(await exitCode(started), started.output()).toBe(0);
       expect(started.output()).toMatch(/SIGTERM while stopping; still waiting for the answers in flight/);
       expect(started.output()).toMatch(/SIGINT while stopping/);
     },
@@ -238,11 +202,11 @@ describe('stopping with answers in flight', () => {
 
   it('waits for a client that takes nothing up to its 10 s bound, then exits 1', async () => {
     const started = start({ DATA_DIR: '', WORKERS: '1' });
-    const port = await address(started);
+    const port = await started.listening;
     const { connection } = await holdAnswers(port);
     const signalled = performance.now();
     started.child.kill('SIGTERM');
-    const code = await started.exited;
+    const code = await exitCode(started);
     const waited = performance.now() - signalled;
     connection.destroy();
     expect(code).toBe(1);

@@ -9,31 +9,11 @@ import {
   latinCityName,
   tidyCityName,
   type ArabicNames,
-  type GeoCity,
 } from './cities';
 import type { District, SeparateTown } from './districts';
 import { arabicName, nameKey } from './text';
+import { geoCity as city } from './test_support/geo_city';
 
-const city = (
-  cityId: number,
-  name: string,
-  population: number,
-  featureCode = 'PPL',
-  country = 'EG',
-): GeoCity => ({
-  cityId,
-  name,
-  country,
-  featureCode,
-  population,
-  admin1: '01',
-  admin2: '',
-  admin3: '',
-  admin4: '',
-  lat: 30 + cityId,
-  lon: 31,
-  alternates: [],
-});
 const noNames: ArabicNames = { byId: new Map(), gweather: new Map(), cldr: new Map() };
 
 function catalogue(entries: { ctx?: string; id: string; str: string }[]): Buffer {

@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { GeoCity } from './geonames';
 import { mergeSnapshots } from './snapshots';
+import { geoCity } from './test_support/geo_city';
 
-const rec = (cityId: number, name: string, population: number): GeoCity => ({
-  cityId,
-  name,
-  country: 'AR',
-  featureCode: 'PPL',
-  population,
-  admin1: '01',
-  admin2: '',
-  admin3: '',
-  admin4: '',
-  lat: 0,
-  lon: 0,
-  alternates: [],
-});
+const rec = (cityId: number, name: string, population: number) =>
+  geoCity(cityId, name, population, 'PPL', 'AR');
 
 describe('two GeoNames snapshots', () => {
   const junk = rec(10630176, 'Pasragad Branch', 787_878);

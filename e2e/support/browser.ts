@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
-import { findChromium } from '../../scripts/ensure-chromium.mjs';
+import { findChromium } from '../../scripts/ensure_chromium.mjs';
 import { artifactsDir } from './paths';
 
 /** How every journey starts Debian's Chromium: headless, and quiet on the network. */

@@ -1,7 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { asked, ready, respond } from '../../server/respond';
+import { appAnswer, loadApp } from '../../server/static';
 import { appDir } from './paths';
 
 export interface RunningServer {
@@ -10,6 +10,8 @@ export interface RunningServer {
   requests: string[];
   /** The requests below a path prefix, e.g. "/kelmor/api/". */
   requestsTo(prefix: string): string[];
+  /** How many requests asked for exactly this path (and query). */
+  timesAsked(path: string): number;
   close(): Promise<void>;
 }
 
@@ -25,6 +27,7 @@ function running(server: Server, requests: string[]): RunningServer {
     url: `http://127.0.0.1:${port}`,
     requests,
     requestsTo: (prefix) => requests.filter((path) => path.startsWith(prefix)),
+    timesAsked: (path) => requests.filter((request) => request === path).length,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -33,34 +36,30 @@ function running(server: Server, requests: string[]): RunningServer {
   };
 }
 
-/** The real data server on its real dataset, serving the built app. */
-export async function startRealServer(): Promise<RunningServer> {
+/** The real data server on its real dataset, serving the built app (or another folder's). */
+export async function startRealServer(dir = appDir): Promise<RunningServer> {
   const { buildServer } = await import('../../server/app');
-  const app = await buildServer({ appDir, logger: false });
+  const app = await buildServer({ appDir: dir, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { requests } = track(app.server);
   const server = running(app.server, requests);
   return { ...server, close: () => app.close() };
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
+/** A country as a list answer gives it. */
+export interface CountryJson {
+  id: number;
+  CountryA: string | null;
+  FullNameA: string | null;
+  flag: string | null;
+  space: string;
+  population: string;
+}
 
-function serveApp(request: IncomingMessage, response: ServerResponse): void {
-  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-  const file = normalize(join(appDir, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(appDir) || !existsSync(file) || !statSync(file).isFile()) {
-    response.writeHead(404).end();
-    return;
-  }
-  response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(response);
+/** The countries of a list answer of the server, fetched by the journey itself. */
+export async function countryList(server: RunningServer, path: string): Promise<CountryJson[]> {
+  const response = await fetch(server.url + path);
+  return ((await response.json()) as { countries: CountryJson[] }).countries;
 }
 
 export type ApiHandler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -70,9 +69,14 @@ export type ApiHandler = (request: IncomingMessage, response: ServerResponse) =>
  * (bad answers, failures, slow answers).
  */
 export async function startAppServer(api: ApiHandler): Promise<RunningServer> {
+  // The app's files as the data server serves them: the same headers, policy and encodings.
+  const files = await loadApp(appDir);
   const server = createServer((request, response) => {
-    if ((request.url ?? '').startsWith('/kelmor/')) api(request, response);
-    else serveApp(request, response);
+    const url = request.url ?? '/';
+    if (url.startsWith('/kelmor/')) return api(request, response);
+    const file = appAnswer(files, url.split('?')[0]!);
+    if (file) respond(request, response, ready(file), asked(request.rawHeaders));
+    else response.writeHead(404).end();
   });
   const { requests } = track(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,7 +1,8 @@
-// Helpers of the server's tests: a running server on 127.0.0.1 and raw HTTP requests,
-// sent byte for byte as written (no URL normalisation on the way).
+// Helpers of the server's tests and benchmarks: a running server on 127.0.0.1 and raw HTTP(S)
+// requests, sent byte for byte as written (no URL normalisation on the way).
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest, type Agent as HttpsAgent } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -25,14 +26,22 @@ export interface Running {
   close(): Promise<void>;
 }
 
+/** Over HTTPS: the certificate to trust, or an agent that holds it (and keeps its connections). */
+export interface Tls {
+  ca?: string;
+  agent?: HttpsAgent;
+}
+
 export function rawRequest(
   port: number,
   path: string,
   headers: Record<string, string> = {},
   method = 'GET',
+  tls?: Tls,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers, agent: false }, (res) => {
+    const options = { host: '127.0.0.1', port, path, method, headers, agent: tls?.agent ?? false };
+    const read = (res: IncomingMessage) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -40,7 +49,10 @@ export function rawRequest(
         resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
       });
       res.on('error', reject);
-    });
+    };
+    const req = tls
+      ? httpsRequest({ ...options, ...(tls.ca === undefined ? {} : { ca: tls.ca }) }, read)
+      : httpRequest(options, read);
     req.on('error', reject);
     req.end();
   });

@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugSink } from '../toolkit/debug_log';
-import { startTestServer, type TestServer } from '../test_support/test_server';
+import { describe, expect, it, vi } from 'vitest';
+import { useTestServer } from '../test_support/use_test_server';
 import { ApiManager, countriesListPath, encodePathSegment, flagAddress } from './api_manager';
 import { placeListKeys } from '../test_support/fixtures';
 
-let server: TestServer;
-let debugLines: string[];
-let restoreSink: () => void;
+const fixture = useTestServer();
 
 const egypt = {
   id: 818,
@@ -24,21 +21,6 @@ const perCountryBody = JSON.stringify({
     ...nineLists,
     airports: [{ id: 5, DetTitleA: 'Cairo', DetType: '1' }],
   },
-});
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.stubEnv('VITE_SERVER_BASE', server.url);
-  server.requests.length = 0;
-  debugLines = [];
-  restoreSink = setDebugSink((line) => debugLines.push(line));
-});
-afterEach(() => {
-  restoreSink();
-  vi.unstubAllEnvs();
 });
 
 describe('the address of each list type', () => {
@@ -65,9 +47,9 @@ describe('the address of each list type', () => {
     ['like', ' a/b?c#d%e', '/kelmor/api/countries/guest/likear/%20a%2Fb%3Fc%23d%25e'],
     ['like', "it's (x)*!~-._", '/kelmor/api/countries/guest/likear/it%27s%20%28x%29%2A%21~-._'],
   ])('%j with %j requests %s', async (listType, memberCode, path) => {
-    server.on(path, { body: countriesBody });
+    fixture.server.on(path, { body: countriesBody });
     const model = await new ApiManager().getCountries(listType, memberCode);
-    expect(server.requests).toEqual([path]);
+    expect(fixture.server.requests).toEqual([path]);
     expect(model?.countries.map((c) => c.countryA)).toEqual(['مصر']);
   });
 
@@ -75,8 +57,8 @@ describe('the address of each list type', () => {
     'sends nothing for the list type %j and logs one line',
     async (listType) => {
       expect(await new ApiManager().getCountries(listType, '')).toBeNull();
-      expect(server.requests).toEqual([]);
-      expect(debugLines).toHaveLength(1);
+      expect(fixture.server.requests).toEqual([]);
+      expect(fixture.debugLines).toHaveLength(1);
       expect(countriesListPath(listType, '')).toBeUndefined();
     },
   );
@@ -88,20 +70,20 @@ describe('the address of each list type', () => {
   });
 
   it('forms the per-country and flag addresses', async () => {
-    server.on('/kelmor/api/countries/guest/42', { body: perCountryBody });
-    server.on('/kelmor/api/countries/guest/-7', { body: perCountryBody });
-    server.on('/kelmor/api/countries/guest/null', { body: perCountryBody });
+    fixture.server.on('/kelmor/api/countries/guest/42', { body: perCountryBody });
+    fixture.server.on('/kelmor/api/countries/guest/-7', { body: perCountryBody });
+    fixture.server.on('/kelmor/api/countries/guest/null', { body: perCountryBody });
     await new ApiManager().getCities(42n);
     await new ApiManager().getDetails(42n);
     await new ApiManager().getCities(-7n);
     await new ApiManager().getDetails(undefined);
-    expect(server.requests).toEqual([
+    expect(fixture.server.requests).toEqual([
       '/kelmor/api/countries/guest/42',
       '/kelmor/api/countries/guest/42',
       '/kelmor/api/countries/guest/-7',
       '/kelmor/api/countries/guest/null',
     ]);
-    expect(flagAddress('flags/eg.svg')).toBe(`${server.url}/kelmor/storage//flags/eg.svg`);
+    expect(flagAddress('flags/eg.svg')).toBe(`${fixture.server.url}/kelmor/storage//flags/eg.svg`);
     expect(flagAddress(undefined)).toBeUndefined();
   });
 });
@@ -110,36 +92,36 @@ describe('answers', () => {
   const cities = '/kelmor/api/countries/guest/1';
 
   it('turn the per-country object into cities and into the nine place lists', async () => {
-    server.on(cities, { body: perCountryBody });
+    fixture.server.on(cities, { body: perCountryBody });
     const cityModel = await new ApiManager().getCities(1n);
     const detailModel = await new ApiManager().getDetails(1n);
     expect(cityModel?.cities.map((c) => [c.cityA, c.isCapital])).toEqual([['القاهرة', true]]);
     expect(detailModel?.airports.map((d) => d.detTitleA)).toEqual(['Cairo']);
-    expect(debugLines).toEqual([]);
+    expect(fixture.debugLines).toEqual([]);
   });
 
   it('give an empty list for an empty "countries"', async () => {
-    server.on('/kelmor/api/countries/guest', { body: '{"countries": []}' });
+    fixture.server.on('/kelmor/api/countries/guest', { body: '{"countries": []}' });
     expect((await new ApiManager().getCountries('all', ''))?.countries).toEqual([]);
   });
 
   it.each([201, 204, 301, 404, 500])(
     'with status %i complete with nothing and log nothing',
     async (status) => {
-      server.on('/kelmor/api/countries/guest', { status, body: countriesBody });
-      server.on(cities, { status, body: perCountryBody });
+      fixture.server.on('/kelmor/api/countries/guest', { status, body: countriesBody });
+      fixture.server.on(cities, { status, body: perCountryBody });
       expect(await new ApiManager().getCountries('all', '')).toBeNull();
       expect(await new ApiManager().getCities(1n)).toBeNull();
       expect(await new ApiManager().getDetails(1n)).toBeNull();
-      expect(debugLines).toEqual([]);
+      expect(fixture.debugLines).toEqual([]);
     },
   );
 
   it('follow a redirect', async () => {
-    server.on('/kelmor/api/countries/guest', { status: 302, location: '/moved' });
-    server.on('/moved', { body: countriesBody });
+    fixture.server.on('/kelmor/api/countries/guest', { status: 302, location: '/moved' });
+    fixture.server.on('/moved', { body: countriesBody });
     expect((await new ApiManager().getCountries('all', ''))?.countries).toHaveLength(1);
-    expect(server.requests).toEqual(['/kelmor/api/countries/guest', '/moved']);
+    expect(fixture.server.requests).toEqual(['/kelmor/api/countries/guest', '/moved']);
   });
 
   const bad: Array<[string, string, string]> = [
@@ -159,9 +141,9 @@ describe('answers', () => {
 
   it.each(bad)('with %s complete with nothing after one debug line', async (_name, contentType, body) => {
     const bytes = body === '\u0000' ? new Uint8Array([0x7b, 0xff, 0x7d]) : body;
-    server.on('/kelmor/api/countries/guest', { contentType, body: bytes });
+    fixture.server.on('/kelmor/api/countries/guest', { contentType, body: bytes });
     expect(await new ApiManager().getCountries('all', '')).toBeNull();
-    expect(debugLines).toHaveLength(1);
+    expect(fixture.debugLines).toHaveLength(1);
   });
 
   it.each([
@@ -172,20 +154,20 @@ describe('answers', () => {
   ])(
     'per country, when %s, complete with nothing: one line for cities, "null" and one line for places',
     async (_name, body) => {
-      server.on(cities, { body });
+      fixture.server.on(cities, { body });
       expect(await new ApiManager().getCities(1n)).toBeNull();
-      expect(debugLines).toHaveLength(1);
-      const cityLine = debugLines[0];
-      debugLines.length = 0;
+      expect(fixture.debugLines).toHaveLength(1);
+      const cityLine = fixture.debugLines[0];
+      fixture.debugLines.length = 0;
       expect(await new ApiManager().getDetails(1n)).toBeNull();
-      expect(debugLines).toHaveLength(2);
-      expect(debugLines[0]).toBe('null');
-      if (!body.includes('cities')) expect(debugLines[1]).toBe(cityLine);
+      expect(fixture.debugLines).toHaveLength(2);
+      expect(fixture.debugLines[0]).toBe('null');
+      if (!body.includes('cities')) expect(fixture.debugLines[1]).toBe(cityLine);
     },
   );
 
   it('stay pending while the server does not answer', async () => {
-    server.on('/kelmor/api/countries/guest', () => undefined);
+    fixture.server.on('/kelmor/api/countries/guest', () => undefined);
     const outcome = await Promise.race([
       new ApiManager().getCountries('all', '').then(() => 'completed'),
       new Promise((resolve) => setTimeout(() => resolve('pending'), 300)),
@@ -196,7 +178,7 @@ describe('answers', () => {
   it('log the failure of an unreachable server', async () => {
     vi.stubEnv('VITE_SERVER_BASE', 'http://127.0.0.1:1');
     expect(await new ApiManager().getCountries('all', '')).toBeNull();
-    expect(debugLines).toHaveLength(1);
+    expect(fixture.debugLines).toHaveLength(1);
   });
 });
 
@@ -217,7 +199,7 @@ describe('charsets', () => {
     ['application/json; charset=IBM819', latin1Name],
     ['application/json; charset=windows-1256', latin1Name],
   ])('a body of UTF-8 bytes with Content-Type %j reads the name as %j', async (contentType, expected) => {
-    server.on('/kelmor/api/countries/guest', { contentType, body: utf8 });
+    fixture.server.on('/kelmor/api/countries/guest', { contentType, body: utf8 });
     const model = await new ApiManager().getCountries('all', '');
     expect(model?.countries[0]?.countryA).toBe(expected);
   });
@@ -228,24 +210,24 @@ describe('charsets', () => {
       0xe9,
       ...new TextEncoder().encode('", "space": "1", "population": "1"}]}'),
     ]);
-    server.on('/kelmor/api/countries/guest', { contentType: 'application/json', body });
+    fixture.server.on('/kelmor/api/countries/guest', { contentType: 'application/json', body });
     expect((await new ApiManager().getCountries('all', ''))?.countries[0]?.countryA).toBe('café');
   });
 
   it.each(['us-ascii', 'ASCII', 'csASCII'])(
     'fails a body with a byte above 127 under the charset %s',
     async (charset) => {
-      server.on('/kelmor/api/countries/guest', {
+      fixture.server.on('/kelmor/api/countries/guest', {
         contentType: `application/json; charset=${charset}`,
         body: utf8,
       });
       expect(await new ApiManager().getCountries('all', '')).toBeNull();
-      expect(debugLines).toHaveLength(1);
+      expect(fixture.debugLines).toHaveLength(1);
     },
   );
 
   it('fails malformed UTF-8 when the charset names UTF-8', async () => {
-    server.on('/kelmor/api/countries/guest', {
+    fixture.server.on('/kelmor/api/countries/guest', {
       contentType: 'application/json; charset=utf-8',
       body: new Uint8Array([0x7b, 0xc3, 0x7d]),
     });

@@ -2,10 +2,10 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { ServerResponse } from 'node:http';
 import { useRef, useState } from 'preact/hooks';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Country } from '../models/country';
 import { NavigationStack, useNavigator } from '../toolkit/navigation';
-import { startTestServer, type TestServer } from '../test_support/test_server';
+import { useTestServer } from '../test_support/use_test_server';
 import { ApiManager, encodePathSegment } from './api_manager';
 import { openSearch } from './search_country';
 
@@ -44,19 +44,13 @@ const mauritania = entry(478, 'موريتانيا', 'الجمهورية الإس
 const mozambique = entry(508, 'موزمبيق', 'جمهورية موزمبيق');
 const morocco = entry(504, 'المغرب', 'المملكة المغربية');
 
-let server: TestServer;
+const fixture = useTestServer();
 // Requests that reached the server and wait for the test to answer them, by path.
 const held = new Map<string, ServerResponse[]>();
 // The page's searches, in order, so that a test can wait until one has been taken in.
 let searches: { query: string; done: Promise<unknown>; answered: boolean }[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  vi.stubEnv('VITE_SERVER_BASE', server.url);
-  server.requests.length = 0;
   held.clear();
   detailsMounts = 0;
   searches = [];
@@ -72,8 +66,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
   for (const responses of held.values()) for (const response of responses) response.writeHead(404).end();
 });
 
@@ -81,7 +73,7 @@ afterEach(() => {
 function hold(...queries: string[]) {
   for (const query of queries) {
     const path = likePath(query);
-    server.on(path, (_request, response) => {
+    fixture.server.on(path, (_request, response) => {
       held.set(path, [...(held.get(path) ?? []), response]);
     });
   }
@@ -110,7 +102,7 @@ async function answer(query: string, countries: Entry[] | null) {
   });
 }
 
-const suggestionGets = () => server.requests.filter((path) => path.startsWith(likePrefix));
+const suggestionGets = () => fixture.server.requests.filter((path) => path.startsWith(likePrefix));
 
 /** Lets any request that the page would send reach the server. */
 async function settle() {
@@ -172,7 +164,7 @@ describe('opening the country search', () => {
     expect(document.querySelector('.search-page header [dir]')).toBeNull();
     expectEmptyBody();
     await settle();
-    expect(server.requests).toEqual([]);
+    expect(fixture.server.requests).toEqual([]);
   });
 
   it('starts afresh each time: no query and no chosen country', async () => {

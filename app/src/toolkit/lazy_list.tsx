@@ -108,6 +108,7 @@ export function LazyList({
   virtualizer.setOptions(options);
 
   const lastExtent = useRef(extent);
+  // virtual-core has no public way to mount or update; its own adapters call these two, hence the ~ pin.
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => {
     if (lastExtent.current !== extent) {

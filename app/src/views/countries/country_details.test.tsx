@@ -1,21 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NavigationStack, useNavigator } from '../../toolkit/navigation';
 import { Country } from '../../models/country';
 import { CountryDetails } from './country_details';
-import { startTestServer, type TestServer } from '../../test_support/test_server';
+import { useTestServer } from '../../test_support/use_test_server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  vi.stubEnv('VITE_SERVER_BASE', server.url);
-  server.gets.length = 0;
-});
-afterEach(() => vi.unstubAllEnvs());
+const fixture = useTestServer();
 
 const egypt = new Country(818n, 'مصر', 'جمهورية مصر العربية', 1001450n, 1234567n, 'flags/eg.svg');
 
@@ -37,7 +28,7 @@ describe('CountryDetails', () => {
     expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
     const column = container.querySelector('.page > .scroll-column')!;
     expect(column.firstElementChild?.className).toBe('country-body');
-    await waitFor(() => expect(server.gets).toContain('/kelmor/api/countries/guest/818'));
+    await waitFor(() => expect(fixture.server.gets).toContain('/kelmor/api/countries/guest/818'));
   });
 
   it('pushed with its bar: the back control and the title, no search control; back pops it', async () => {
@@ -60,6 +51,6 @@ describe('CountryDetails', () => {
 
   it('hands the country id to the category strip, which asks for that country', async () => {
     render(<NavigationStack home={<CountryDetails country={egypt} showAppBar />} />);
-    await waitFor(() => expect(server.gets).toContain('/kelmor/api/countries/guest/818'));
+    await waitFor(() => expect(fixture.server.gets).toContain('/kelmor/api/countries/guest/818'));
   });
 });

@@ -1,20 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NavigationStack } from '../../toolkit/navigation';
 import { thousandsFormatter } from '../../toolkit/number_format';
 import { Country } from '../../models/country';
 import { CountryTile } from './country_tile';
-import { startTestServer, type TestServer } from '../../test_support/test_server';
+import { useTestServer } from '../../test_support/use_test_server';
 
 // The details screen that a tap opens asks for the country's lists; they get nothing here.
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => vi.stubEnv('VITE_SERVER_BASE', server.url));
-afterEach(() => vi.unstubAllEnvs());
+const fixture = useTestServer();
 
 const egypt = new Country(818n, 'مصر', 'جمهورية مصر العربية', 1001450n, 1234567n, 'flags/eg.svg');
 
@@ -47,7 +41,7 @@ describe('CountryTile', () => {
   it('shows the flag from the flag address, the name, and the chevron after them', () => {
     const row = showTile(egypt);
     const image = row.querySelector('img');
-    expect(image?.getAttribute('src')).toBe(`${server.url}/kelmor/storage//flags/eg.svg`);
+    expect(image?.getAttribute('src')).toBe(`${fixture.server.url}/kelmor/storage//flags/eg.svg`);
     expect(image?.getAttribute('loading')).toBe('lazy');
     // The name stands beside it: to a screen reader the flag is decoration.
     expect(image?.getAttribute('alt')).toBe('');
@@ -73,6 +67,6 @@ describe('CountryTile', () => {
     expect(await screen.findByRole('heading', { name: 'جمهورية مصر العربية' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Quorvel' })).toBeTruthy();
-    await waitFor(() => expect(server.gets).toEqual(['/kelmor/api/countries/guest/818']));
+    await waitFor(() => expect(fixture.server.gets).toEqual(['/kelmor/api/countries/guest/818']));
   });
 });

@@ -1,34 +1,16 @@
 import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationStack } from '../../toolkit/navigation';
-import { setDebugSink } from '../../toolkit/debug_log';
+
 import { ApiManager } from '../../services/api_manager';
 import { HomeCountries, type HomeCountriesProps } from './home_countries';
 import { countryJson } from '../../test_support/fixtures';
-import { deferred, startTestServer, type JsonAnswer, type TestServer } from '../../test_support/test_server';
+import { deferred, type JsonAnswer } from '../../test_support/test_server';
+import { useTestServer } from '../../test_support/use_test_server';
 
-let server: TestServer;
-let debugLines: string[];
-let restoreDebugSink: () => void;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  vi.stubEnv('VITE_SERVER_BASE', server.url);
-  server.gets.length = 0;
-  server.handle(() => ({ status: 404 }));
-  debugLines = [];
-  restoreDebugSink = setDebugSink((line) => debugLines.push(line));
-});
-afterEach(() => {
-  restoreDebugSink();
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-});
+const fixture = useTestServer();
+beforeEach(() => fixture.server.handle(() => ({ status: 404 })));
 
 const allPath = '/kelmor/api/countries/guest';
 const answerOf = (...countries: ReturnType<typeof countryJson>[]): JsonAnswer => ({
@@ -66,26 +48,26 @@ describe('HomeCountries asks the server', () => {
     ['member', 'NATO', '/kelmor/api/countries/member/NATO'],
     ['member', 'ArabLeague', '/kelmor/api/countries/member/ArabLeague'],
   ])('for %s with the member code "%s" at %s, once per build', async (listType, memberCode, path) => {
-    server.handle(() => answerOf(countryJson(1, 'مصر', '100')));
+    fixture.server.handle(() => answerOf(countryJson(1, 'مصر', '100')));
     const { rebuild } = mount({ listType, memberCode, showPopulation: true });
     await screen.findByText('مصر');
     await settle();
-    expect(server.gets).toEqual([path]);
+    expect(fixture.server.gets).toEqual([path]);
 
     await rebuild();
     await rebuild();
-    await waitFor(() => expect(server.gets).toHaveLength(3));
+    await waitFor(() => expect(fixture.server.gets).toHaveLength(3));
     await settle();
-    expect(server.gets).toEqual([path, path, path]);
+    expect(fixture.server.gets).toEqual([path, path, path]);
   });
 
   it('keeps the values it was opened with when it is built again with others', async () => {
-    server.handle(() => answerOf(countryJson(1, 'مصر', '1234567', '1001450')));
+    fixture.server.handle(() => answerOf(countryJson(1, 'مصر', '1234567', '1001450')));
     const { rebuild } = mount(allCountries);
     await screen.findByText('عدد السكان: 1,234,567');
 
     await rebuild({ listType: 'member', memberCode: 'EU', showPopulation: false });
-    await waitFor(() => expect(server.gets).toEqual([allPath, allPath]));
+    await waitFor(() => expect(fixture.server.gets).toEqual([allPath, allPath]));
     await settle();
     expect(screen.getByText('عدد السكان: 1,234,567')).toBeTruthy();
     expect(screen.queryByText(/المساحة/)).toBeNull();
@@ -94,14 +76,14 @@ describe('HomeCountries asks the server', () => {
 
 describe('HomeCountries shows the answer of its newest request', () => {
   it('keeps the earlier rows while a new request is pending, then shows the new ones', async () => {
-    server.handle(() => answerOf(countryJson(1, 'مصر', '1'), countryJson(2, 'ليبيا', '2')));
+    fixture.server.handle(() => answerOf(countryJson(1, 'مصر', '1'), countryJson(2, 'ليبيا', '2')));
     const { rebuild } = mount(allCountries);
     await waitFor(() => expect(rowNames()).toEqual(['مصر', 'ليبيا']));
 
     const held = deferred<JsonAnswer>();
-    server.handle(() => held.promise);
+    fixture.server.handle(() => held.promise);
     await rebuild();
-    await waitFor(() => expect(server.gets).toHaveLength(2));
+    await waitFor(() => expect(fixture.server.gets).toHaveLength(2));
     await settle();
     expect(rowNames()).toEqual(['مصر', 'ليبيا']);
     expect(loading()).toBeNull();
@@ -116,11 +98,11 @@ describe('HomeCountries shows the answer of its newest request', () => {
   ])(
     'brings back the loading indicator when the new request completes with nothing (%s)',
     async (_, failure) => {
-      server.handle(() => answerOf(countryJson(1, 'مصر', '1')));
+      fixture.server.handle(() => answerOf(countryJson(1, 'مصر', '1')));
       const { rebuild } = mount(allCountries);
       await screen.findByText('مصر');
 
-      server.handle(() => failure);
+      fixture.server.handle(() => failure);
       await rebuild();
       await waitFor(() => expect(loading()).not.toBeNull());
       expect(screen.queryByText('مصر')).toBeNull();
@@ -130,12 +112,12 @@ describe('HomeCountries shows the answer of its newest request', () => {
 
   it('ignores the late answer of a request that a newer one replaced', async () => {
     const first = deferred<JsonAnswer>();
-    server.handle(() => first.promise);
+    fixture.server.handle(() => first.promise);
     const { rebuild } = mount(allCountries);
-    await waitFor(() => expect(server.gets).toHaveLength(1));
+    await waitFor(() => expect(fixture.server.gets).toHaveLength(1));
     expect(loading()).not.toBeNull();
 
-    server.handle(() => answerOf(countryJson(2, 'ليبيا', '2')));
+    fixture.server.handle(() => answerOf(countryJson(2, 'ليبيا', '2')));
     await rebuild();
     await waitFor(() => expect(rowNames()).toEqual(['ليبيا']));
 
@@ -146,9 +128,9 @@ describe('HomeCountries shows the answer of its newest request', () => {
 
   it('shows the loading indicator while the first request is pending and after it fails', async () => {
     const held = deferred<JsonAnswer>();
-    server.handle(() => held.promise);
+    fixture.server.handle(() => held.promise);
     mount(allCountries);
-    await waitFor(() => expect(server.gets).toHaveLength(1));
+    await waitFor(() => expect(fixture.server.gets).toHaveLength(1));
     expect(loading()).not.toBeNull();
     held.resolve({ status: 404 });
     await settle();
@@ -157,9 +139,9 @@ describe('HomeCountries shows the answer of its newest request', () => {
   });
 
   it('gives a blank body for an empty list', async () => {
-    server.handle(() => answerOf());
+    fixture.server.handle(() => answerOf());
     mount(allCountries);
-    await waitFor(() => expect(server.gets).toHaveLength(1));
+    await waitFor(() => expect(fixture.server.gets).toHaveLength(1));
     await waitFor(() => expect(loading()).toBeNull());
     const body = screen.getByRole('main');
     expect(within(body).queryAllByRole('listitem')).toEqual([]);
@@ -169,7 +151,7 @@ describe('HomeCountries shows the answer of its newest request', () => {
   it('writes an error that escapes the server client to the debug log and keeps loading', async () => {
     vi.spyOn(ApiManager.prototype, 'getCountries').mockRejectedValue(new Error('boom'));
     mount(allCountries);
-    await waitFor(() => expect(debugLines.some((line) => line.includes('boom'))).toBe(true));
+    await waitFor(() => expect(fixture.debugLines.some((line) => line.includes('boom'))).toBe(true));
     expect(loading()).not.toBeNull();
   });
 });
@@ -177,7 +159,7 @@ describe('HomeCountries shows the answer of its newest request', () => {
 describe('HomeCountries rows', () => {
   it('builds only the rows in view of a long list', async () => {
     const countries = Array.from({ length: 250 }, (_, i) => countryJson(i + 1, `دولة${i + 1}`, String(i)));
-    server.handle(() => answerOf(...countries));
+    fixture.server.handle(() => answerOf(...countries));
     mount(allCountries);
     await screen.findByText('دولة1');
     const built = screen.getAllByRole('listitem').length;
@@ -187,7 +169,7 @@ describe('HomeCountries rows', () => {
   });
 
   it('shows the area instead of the population for the largest-by-area list', async () => {
-    server.handle(() =>
+    fixture.server.handle(() =>
       answerOf(countryJson(1, 'روسيا', '146000000', '17098246'), countryJson(2, 'أ', '5', '0')),
     );
     mount({ listType: 'largespace', memberCode: '', showPopulation: false });

@@ -1,0 +1,3 @@
+export declare function commandPath(command: string): string | null;
+export declare function canInstall(): boolean;
+export declare function installPackages(packages: string[]): void;

@@ -1,0 +1,23 @@
+// Commands that the tests and benchmarks need from Debian: found on PATH, or installed where we may.
+import { execFileSync, spawnSync } from 'node:child_process';
+
+/** The command's path on PATH, or null. */
+export function commandPath(command) {
+  const found = spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' });
+  const path = found.stdout.trim();
+  return found.status === 0 && path ? path : null;
+}
+
+/** Whether Debian packages can be installed here: as root, with apt-get. */
+export function canInstall() {
+  return process.getuid?.() === 0 && commandPath('apt-get') !== null;
+}
+
+export function installPackages(packages) {
+  console.log(`installing ${packages.join(' ')} (Debian)...`);
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
