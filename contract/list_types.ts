@@ -42,9 +42,6 @@ export const listTypes = [
 export type ListTypeEntry = (typeof listTypes)[number];
 export type ListTypeCode = ListTypeEntry[0];
 
-/** Whether a list type's path ends in the member code. */
-export const takesMemberCode = (path: string) => path.endsWith('/');
-
 // A language or continent without a list type fails to compile here, naming it.
 type None<T extends never> = T;
 type _EveryListTyped = None<Exclude<Language | Continent, ListTypeCode>>;

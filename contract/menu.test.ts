@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listTypes, organisations, takesMemberCode } from './list_types';
+import { listTypes, organisations } from './list_types';
 import { menuEntries } from './menu';
 
 // The captions, codes and paths themselves are held by the tests of the app and the server; these
@@ -15,7 +15,7 @@ describe('the menu', () => {
     for (const [caption, listType, memberCode] of menuEntries) {
       const type = listTypes.find(([code]) => code === listType);
       expect(type, caption).toBeDefined();
-      expect(memberCode !== '', caption).toBe(takesMemberCode(type![1]));
+      expect(memberCode !== '', caption).toBe(type![1].endsWith('/'));
     }
   });
 

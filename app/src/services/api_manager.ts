@@ -3,7 +3,6 @@ import {
   countryPath as countryAnswerPath,
   listTypes,
   storageBase,
-  takesMemberCode,
 } from '../../../contract/list_types';
 import { decodeBody } from '../toolkit/body_decoder';
 import { debugLog } from '../toolkit/debug_log';
@@ -28,7 +27,8 @@ export function countriesListPath(listType: string, memberCode: string): string 
   const entry = listTypes.find(([code]) => code === type);
   if (!entry) return undefined;
   const [, path] = entry;
-  return countriesBase + path + (takesMemberCode(path) ? encodePathSegment(memberCode) : '');
+  // A path that ends in a slash ends in the member code.
+  return countriesBase + path + (path.endsWith('/') ? encodePathSegment(memberCode) : '');
 }
 
 /** The path of a country's answer; an absent id is written "null". */

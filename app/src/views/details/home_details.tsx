@@ -15,7 +15,7 @@ export const noDataText = 'لايوجد بيانات';
 const errorLine = '--------------------------';
 
 function listOf(type: number, model: DetailModel): readonly Detail[] | undefined {
-  const list = placeTypeOf(type)?.list;
+  const [list] = placeTypeOf(type) ?? [];
   return list && model[list];
 }
 
