@@ -1,6 +1,7 @@
 // The search: how often it finds the wanted country (success@1 and @3 on the tuning queries and
 // on the held-out ones, with the queries it still gets wrong), and how fast it answers searches
-// that no cache helps: one server process with its search cache off, first driven flat out with
+// that no cache helps: one server process with its search cache off, built and started as the
+// `serve` script starts the server (its node options and environment), first driven flat out with
 // wrk to measure its capacity, then held at half of it while wrk records the latency. The texts
 // are every query of both sets and every leading part of each, as people type them.
 //
@@ -8,13 +9,13 @@
 //
 // SEARCH_BENCH_SECONDS (default 10): length of the capacity run and of each half-rate run;
 // SEARCH_BENCH_RUNS (default 3): half-rate runs (the p99 is given for each, and their median).
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess } from '../server/test_support/server_process';
 import { rawRequest } from '../server/test_support/test_server';
+import { startCommand } from './start_command';
 import { ensureCommands, scratch } from './tools';
 import { runWrkScript } from './wrk';
 
@@ -31,20 +32,41 @@ const querySet = (name: string) =>
   (JSON.parse(readFileSync(join(root, 'bench', 'search', `${name}.json`), 'utf8')) as { queries: Query[] })
     .queries;
 
-// Run as `search.ts serve PORT`: the server under test, with its search cache off.
-if (process.argv[2] === 'serve') {
-  const { buildServer } = await import('../server/app');
-  const app = await buildServer({ appDir: null, searchCache: false });
-  await app.listen({ host: '127.0.0.1', port: Number(process.argv[3]) });
-  console.log(`Quorvel is running at http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`);
-  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
-} else {
-  await main();
+await main();
+
+/** search_server.ts bundled as build:server bundles main.ts, next to the server's own build. */
+function buildSearchServer(): string {
+  const script = (
+    JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> }
+  ).scripts['build:server']!;
+  const words = script.trim().split(/\s+/);
+  const outfile = join('dist', 'bench', 'search_server.js');
+  if (
+    words[0] !== 'esbuild' ||
+    !words.includes('server/main.ts') ||
+    !words.some((w) => w.startsWith('--outfile='))
+  )
+    throw new Error(`build:server is not of the form "esbuild server/main.ts ... --outfile=...": ${script}`);
+  const args = words
+    .slice(1)
+    .map((w) =>
+      w === 'server/main.ts'
+        ? 'bench/search_server.ts'
+        : w.startsWith('--outfile=')
+          ? `--outfile=${outfile}`
+          : w,
+    );
+  execFileSync(join(root, 'node_modules', '.bin', 'esbuild'), args, { cwd: root, stdio: 'inherit' });
+  return join(root, outfile);
 }
 
 async function startServer(children: Set<ReturnType<typeof spawn>>) {
+  const command = startCommand();
+  const entry = buildSearchServer();
+  console.log(`server: ${command.text.replace(/\S+$/, entry.slice(root.length + 1))}, search cache off`);
   const server = await startServerProcess({
-    args: ['--import', 'tsx', fileURLToPath(import.meta.url), 'serve', '0'],
+    args: [...command.nodeOptions, entry],
+    env: command.env,
     inheritStderr: true,
   });
   children.add(server.child);

@@ -28,6 +28,8 @@ export const CORS: Headers = { 'access-control-allow-origin': '*' };
 const LARGEST = 20;
 const SEARCH_TEXTS_KEPT = 8192;
 const SEARCH_BYTES_KEPT = 8 * 1024 * 1024;
+const FOUND_HEAD = '{"countries":[';
+const FOUND_TAIL = ']}';
 
 // Each list of the per-country answer, in the order the answer lists them, with its place type.
 const PLACE_LISTS = placeListKeys.map((key) => [key, placeTypeNumber(key)] as const);
@@ -150,6 +152,22 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
     flags.set(`${storageBase}${name}`, answer);
   }
 
+  // A search's answer is the records of the countries it found, joined: each record's bytes made
+  // once here, the same bytes as JSON.stringify of the whole gives.
+  const recordBytes = new Map(alphabetical.map((c) => [c, Buffer.from(JSON.stringify(records.get(c)!))]));
+  const foundBody = (found: Country[]): Buffer => {
+    let size = FOUND_HEAD.length + FOUND_TAIL.length + found.length - 1;
+    for (const c of found) size += recordBytes.get(c)!.length;
+    const body = Buffer.allocUnsafe(size);
+    let at = body.write(FOUND_HEAD, 0, 'latin1');
+    for (let i = 0; i < found.length; i++) {
+      if (i > 0) body[at++] = 0x2c; // ,
+      at += recordBytes.get(found[i]!)!.copy(body, at);
+    }
+    body.write(FOUND_TAIL, at, 'latin1');
+    return body;
+  };
+
   const none = prepare(JSON.stringify({ countries: [] }), JSON_ANSWER);
   const finder = new CountrySearch(alphabetical, Object.fromEntries(dataset.aliases));
   // People type the same few texts (each name letter by letter), and many texts give the
@@ -158,16 +176,15 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
   const resultByText = new Map<string, string>();
   const answerByResult = new Map<string, Prepared>();
   let cachedBytes = 0;
-  const size = (a: Prepared) =>
-    a.identity.body.length + (a.gzip?.body.length ?? 0) + (a.br?.body.length ?? 0);
+  // The body and room for its two compressed forms, which are made only when a client asks for
+  // them: reading their sizes here would make both for every new search.
+  const size = (a: Prepared) => 3 * a.identity.body.length;
   const search = (text: string): Prepared => {
     // A pasted text that long names no country; it gets the same empty list as a blank one.
     if (text.trim() === '' || codePoints(text, MAX_SEARCH_LENGTH) > MAX_SEARCH_LENGTH) return none;
     if (!cacheSearches) {
       const found = finder.search(text);
-      return found.length === 0
-        ? none
-        : prepare(JSON.stringify({ countries: found.map((c) => records.get(c)!) }), JSON_ANSWER);
+      return found.length === 0 ? none : prepare(foundBody(found), JSON_ANSWER);
     }
     const known = resultByText.get(text);
     if (known !== undefined) {
@@ -181,7 +198,7 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
     if (result === '') return none;
     let answer = answerByResult.get(result);
     if (answer === undefined) {
-      answer = prepare(JSON.stringify({ countries: found.map((c) => records.get(c)!) }), JSON_ANSWER);
+      answer = prepare(foundBody(found), JSON_ANSWER);
       for (const [oldest, old] of answerByResult) {
         if (cachedBytes + size(answer) <= SEARCH_BYTES_KEPT) break;
         answerByResult.delete(oldest);

@@ -1,7 +1,7 @@
 // Answers are made once: their bytes, their compressed forms and their ETags.
 // Serving one is choosing a form and writing it.
-import { createHash } from 'node:crypto';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { hash as digest } from 'node:crypto';
+import { brotliCompressSync, constants as zlib, gzipSync, type BrotliOptions } from 'node:zlib';
 import Negotiator from 'negotiator';
 import { brotliOptions, compressAtStart, own, type Compressed } from './compressor';
 
@@ -35,11 +35,11 @@ export interface PrepareOptions {
 const MIN_COMPRESS = 256;
 
 function hash(body: Buffer): string {
-  return createHash('sha256').update(body).digest('base64url').slice(0, 27);
+  return digest('sha256', body, 'base64url').slice(0, 27);
 }
 
 function makeForm(body: Buffer, etag: string, base: Headers, encoding?: string): Form {
-  const headers: Headers = { ...base };
+  const headers: Headers = Object.assign({}, base);
   // Errors are not validated against, so they carry no tag.
   if (etag !== '') headers.etag = etag;
   if (encoding) headers['content-encoding'] = encoding;
@@ -78,6 +78,57 @@ function assemble(bytes: Buffer, tag: string, options: PrepareOptions, compresse
 const compressible = (bytes: Buffer, options: PrepareOptions) =>
   (options.status ?? 200) === 200 && bytes.length >= MIN_COMPRESS && options.compress === true;
 
+// A window that holds the whole body compresses it as well as a larger one, and the compressor's
+// tables and buffers are sized by it: for a search's few kilobytes, a third of the time.
+const windowBits = (size: number, least: number, most: number) =>
+  Math.min(most, Math.max(least, Math.ceil(Math.log2(size + 1))));
+// The output buffer: room for a body that does not shrink, not zlib's default 16 KiB.
+const room = (size: number) => Math.max(64, size + 64);
+
+function computedBrotli(size: number): BrotliOptions {
+  const options = brotliOptions(size, 5);
+  return {
+    chunkSize: room(size),
+    params: { ...options.params, [zlib.BROTLI_PARAM_LGWIN]: windowBits(size, 10, 24) },
+  };
+}
+
+// A class, with its getters on the prototype, not an object literal with getters made for each
+// answer: making answers in a loop then ran twice as fast and without full collections.
+class ComputedAnswer implements Prepared {
+  readonly status = 200;
+  readonly identity: Form;
+  #gzip: Form | undefined;
+  #br: Form | undefined;
+
+  constructor(
+    private readonly bytes: Buffer,
+    private readonly tag: string,
+    private readonly base: Headers,
+  ) {
+    this.identity = makeForm(bytes, `"${tag}"`, base);
+  }
+
+  get gzip(): Form {
+    const size = this.bytes.length;
+    return (this.#gzip ??= makeForm(
+      own(gzipSync(this.bytes, { level: 6, windowBits: windowBits(size, 9, 15), chunkSize: room(size) })),
+      `"${this.tag}-gz"`,
+      this.base,
+      'gzip',
+    ));
+  }
+
+  get br(): Form {
+    return (this.#br ??= makeForm(
+      own(brotliCompressSync(this.bytes, computedBrotli(this.bytes.length))),
+      `"${this.tag}-br"`,
+      this.base,
+      'br',
+    ));
+  }
+}
+
 /**
  * An answer made while serving. Each compressed form is made the first time a client asks for it:
  * a computed answer mostly goes out in one encoding, and making both cost more than the search.
@@ -86,24 +137,9 @@ export function prepare(body: Buffer | string, options: PrepareOptions): Prepare
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   const tag = hash(bytes);
   if (!compressible(bytes, options)) return assemble(bytes, tag, options);
-  const base: Headers = { ...baseHeaders(options), vary: 'Accept-Encoding' };
-  let gz: Form | undefined;
-  let br: Form | undefined;
-  return {
-    status: 200,
-    identity: makeForm(bytes, `"${tag}"`, base),
-    get gzip() {
-      return (gz ??= makeForm(own(gzipSync(bytes, { level: 6 })), `"${tag}-gz"`, base, 'gzip'));
-    },
-    get br() {
-      return (br ??= makeForm(
-        own(brotliCompressSync(bytes, brotliOptions(bytes.length, 5))),
-        `"${tag}-br"`,
-        base,
-        'br',
-      ));
-    },
-  };
+  const base = baseHeaders(options);
+  base.vary = 'Accept-Encoding';
+  return new ComputedAnswer(bytes, tag, base);
 }
 
 // Compressed forms by content: a process that builds several servers on the same data

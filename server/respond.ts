@@ -19,34 +19,53 @@ export interface Ready {
   br?: Form;
 }
 
-const flat = (headers: Record<string, string>) => Object.entries(headers).flat();
-
-function form(from: Prepared['identity']): Form {
-  return {
-    body: from.body,
-    etag: from.etag,
-    head: [...flat(from.headers), 'content-length', String(from.body.length)],
-    notModified: flat(from.notModified),
-  };
+// A loop, not Object.entries().flat(): this runs for every computed answer, and flat() is slow.
+function flat(headers: Record<string, string>, into: string[] = []): string[] {
+  for (const name in headers) into.push(name, headers[name]!);
+  return into;
 }
 
-const made = new WeakMap<Prepared, Ready>();
+function form(from: Prepared['identity']): Form {
+  const head = flat(from.headers);
+  head.push('content-length', String(from.body.length));
+  return { body: from.body, etag: from.etag, head, notModified: flat(from.notModified) };
+}
+
+/** Header lines of the compressed forms made on first use, as the forms themselves are (prepared.ts). */
+class LazyReady implements Ready {
+  readonly status: number;
+  readonly identity: Form;
+  #gzip: Form | undefined;
+  #br: Form | undefined;
+
+  constructor(private readonly prepared: Prepared) {
+    this.status = prepared.status;
+    this.identity = form(prepared.identity);
+  }
+
+  get gzip(): Form {
+    return (this.#gzip ??= form(this.prepared.gzip!));
+  }
+
+  get br(): Form {
+    return (this.#br ??= form(this.prepared.br!));
+  }
+}
+
+// Kept on the prepared answer itself: a WeakMap entry for each computed answer lives in the old
+// generation until a full collection, and under searches those come every second or two.
+const READY = Symbol('ready');
 
 /** The answer ready to write; made once for each prepared answer. */
-export function ready(prepared: Prepared): Ready {
-  let answer = made.get(prepared);
+export function ready(prepared: Prepared & { [READY]?: Ready }): Ready {
+  let answer = prepared[READY];
   if (answer === undefined) {
-    answer = { status: prepared.status, identity: form(prepared.identity) };
     // Looked up, not read: reading a compressed form may make it.
-    if ('br' in prepared) {
-      let gzip: Form | undefined;
-      let br: Form | undefined;
-      Object.defineProperties(answer, {
-        gzip: { enumerable: true, get: () => (gzip ??= form(prepared.gzip!)) },
-        br: { enumerable: true, get: () => (br ??= form(prepared.br!)) },
-      });
-    }
-    made.set(prepared, answer);
+    answer =
+      'br' in prepared
+        ? new LazyReady(prepared)
+        : { status: prepared.status, identity: form(prepared.identity) };
+    prepared[READY] = answer;
   }
   return answer;
 }

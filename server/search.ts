@@ -27,6 +27,7 @@ const GENERIC_LATIN = [
 const GENERIC = new Set([...GENERIC_ARABIC, ...GENERIC_LATIN]);
 const LATIN = /^[\p{Script=Latin}\d ]+$/u;
 const CODE = /^[a-z]{2,3}$/;
+const NONE: readonly Form[] = [];
 
 interface Form {
   text: string;
@@ -39,6 +40,34 @@ interface Form {
   wordAt: Uint8Array;
   /** Whether each word is generic; null where the field never counts as generic. */
   generic: boolean[] | null;
+}
+
+interface TypoTarget {
+  text: string;
+  country: number;
+  rank: number;
+  /** One bit for each letter it holds, by its code modulo 32. */
+  letters: number;
+}
+const NO_TARGETS: readonly TypoTarget[] = [];
+const MAX_TYPO_LENGTH = 1 << 16;
+
+/** Where the typo targets of a script, a word count (0 for whole names) and a length are kept. */
+const typoKey = (latin: boolean, words: number, length: number) =>
+  ((latin ? 1 : 0) * MAX_TYPO_LENGTH + Math.min(words, MAX_TYPO_LENGTH - 1)) * MAX_TYPO_LENGTH + length;
+
+function letterMask(text: string): number {
+  let mask = 0;
+  for (let i = 0; i < text.length; i++) mask |= 1 << (text.charCodeAt(i) & 31);
+  return mask;
+}
+
+/** How many code units of `text` are surely not in a name of mask `letters`, counted up to `limit + 1`. */
+function lettersLacking(text: string, letters: number, limit: number): number {
+  let lacking = 0;
+  for (let i = 0; i < text.length && lacking <= limit; i++)
+    if ((letters & (1 << (text.charCodeAt(i) & 31))) === 0) lacking++;
+  return lacking;
 }
 
 function letterCount(text: string): number {
@@ -54,18 +83,37 @@ function letterCount(text: string): number {
 export class CountrySearch {
   private readonly countries: Country[];
   private readonly forms: Form[] = [];
-  /** For each character, the forms that hold it: a text can only stand in those of its rarest one. */
-  private readonly formsWith = new Map<string, Form[]>();
+  /** For each code point, the forms that hold it: a text can only stand in those of its rarest one. */
+  private readonly formsWith = new Map<number, Form[]>();
   private readonly codes = new Map<string, number>();
   /**
    * What a typo may stand for, by script and length ("arabic 9") for whole names, and by script,
    * word count and length ("arabic 1 9") for runs of words inside longer names, which rank after
    * whole names.
    */
-  private readonly typoTargets = new Map<string, { text: string; country: number; rank: number }[]>();
+  private readonly typoTargets = new Map<number, TypoTarget[]>();
+
+  // The best key found for each country in the search under way (Infinity: none yet), and the
+  // countries found so far: kept across searches, so that a search allocates next to nothing.
+  private readonly best: Float64Array;
+  private readonly found: Int32Array;
+  private foundCount = 0;
+  /** Place of each country in the order that breaks ties: population, then as given. */
+  private readonly tieRank: Int32Array;
+  private readonly byTieRank: Int32Array;
+  private readonly order: Float64Array;
 
   constructor(countries: readonly Country[], aliases: Readonly<Record<string, readonly Alias[]>>) {
     this.countries = [...countries];
+    const n = this.countries.length;
+    this.best = new Float64Array(n).fill(Infinity);
+    this.found = new Int32Array(n);
+    this.order = new Float64Array(n);
+    this.byTieRank = Int32Array.from(this.countries.keys()).sort(
+      (a, b) => this.countries[b]!.population - this.countries[a]!.population || a - b,
+    );
+    this.tieRank = new Int32Array(n);
+    this.byTieRank.forEach((country, rank) => (this.tieRank[country] = rank));
     this.countries.forEach((country, i) => {
       const seen = new Set<string>();
       const add = (name: string, field: FieldValue, mayBeGeneric: boolean) => {
@@ -90,9 +138,9 @@ export class CountrySearch {
           };
           this.forms.push(form);
           for (const c of new Set(text)) {
-            const list = this.formsWith.get(c) ?? [];
+            const list = this.formsWith.get(c.codePointAt(0)!) ?? [];
             list.push(form);
-            this.formsWith.set(c, list);
+            this.formsWith.set(c.codePointAt(0)!, list);
           }
           if (field !== Field.Full) this.addTypoTargets(text, words, i, field);
         });
@@ -110,17 +158,17 @@ export class CountrySearch {
   }
 
   private addTypoTargets(text: string, words: string[], country: number, field: FieldValue): void {
-    const script = LATIN.test(text) ? 'latin' : 'arabic';
-    const add = (key: string, target: string, rank: number) => {
+    const latin = LATIN.test(text);
+    const add = (key: number, target: string, rank: number) => {
       const list = this.typoTargets.get(key) ?? [];
-      list.push({ text: target, country, rank });
+      list.push({ text: target, country, rank, letters: letterMask(target) });
       this.typoTargets.set(key, list);
     };
-    add(`${script} ${text.length}`, text, field);
+    add(typoKey(latin, 0, text.length), text, field);
     for (let n = 1; n < words.length; n++)
       for (let w = 0; w + n <= words.length; w++) {
         const run = words.slice(w, w + n).join(' ');
-        add(`${script} ${n} ${run.length}`, run, 10 + field);
+        add(typoKey(latin, n, run.length), run, 10 + field);
       }
   }
 
@@ -128,36 +176,42 @@ export class CountrySearch {
   search(text: string): Country[] {
     const queries = foldedForms(text).filter((q) => q !== '');
     if (queries.length === 0) return [];
-    const best = new Map<number, number>();
-    const keep = (country: number, key: number) => {
-      const known = best.get(country);
-      if (known === undefined || key < known) best.set(country, key);
-    };
+    this.foundCount = 0;
     const code = this.codes.get(queries[0]!);
-    if (code !== undefined && CODE.test(queries[0]!)) keep(code, 0);
-    queries.forEach((q, stripped) => {
-      for (const form of this.candidates(q)) this.match(form, q, stripped > 0, keep);
-    });
-    if (best.size === 0 && letterCount(queries[0]!) >= 4) this.typos(queries, keep);
-    return this.ordered(best);
+    if (code !== undefined && CODE.test(queries[0]!)) this.keep(code, 0);
+    for (let stripped = 0; stripped < queries.length; stripped++) {
+      const q = queries[stripped]!;
+      const containedAllowed = q.length >= 3 && !q.includes(' ');
+      for (const form of this.candidates(q)) this.match(form, q, stripped > 0, containedAllowed);
+    }
+    if (this.foundCount === 0 && letterCount(queries[0]!) >= 4) this.typos(queries);
+    return this.ordered();
+  }
+
+  private keep(country: number, key: number): void {
+    const known = this.best[country]!;
+    if (known === Infinity) this.found[this.foundCount++] = country;
+    if (key < known) this.best[country] = key;
   }
 
   private candidates(q: string): readonly Form[] {
     let fewest: readonly Form[] | undefined;
-    for (const c of q) {
-      if (c === ' ') continue;
-      const list = this.formsWith.get(c) ?? [];
+    for (let i = 0; i < q.length; i++) {
+      const c = q.codePointAt(i)!;
+      if (c > 0xffff) i++;
+      if (c === 0x20) continue;
+      const list = this.formsWith.get(c) ?? NONE;
       if (fewest === undefined || list.length < fewest.length) fewest = list;
     }
     return fewest ?? this.forms;
   }
 
   /** Keeps the best key of every place where `q` stands in `form`. */
-  private match(form: Form, q: string, queryStripped: boolean, keep: (c: number, key: number) => void): void {
+  private match(form: Form, q: string, queryStripped: boolean, containedInText: boolean): void {
     const name = form.text;
     // Latin names match at word starts only; inside a word, only texts of three letters or more
     // that stay within the word.
-    const containedAllowed = !form.latin && q.length >= 3 && !q.includes(' ');
+    const containedAllowed = containedInText && !form.latin;
     for (let at = name.indexOf(q); at !== -1; at = name.indexOf(q, at + 1)) {
       const kind =
         at === 0
@@ -175,35 +229,48 @@ export class CountrySearch {
       const asTyped = !queryStripped && !form.stripped;
       // 1 (a code) + generic, kind, as typed, field: each key in its own digits.
       const key = 1 + (generic ? 1000 : 0) + kind * 100 + (asTyped ? 0 : 10) + form.field;
-      keep(form.country, key);
-      if (kind <= Kind.Prefix && !generic) return;
+      this.keep(form.country, key);
+      // Later places start inside the name: none of them can do better than a word prefix.
+      if (kind <= Kind.WordPrefix && !generic) return;
     }
   }
 
   /** Names one or two edits away from the text: distance 1, or 2 from eight letters on. */
-  private typos(queries: string[], keep: (c: number, key: number) => void): void {
+  private typos(queries: string[]): void {
     const limit = letterCount(queries[0]!) >= 8 ? 2 : 1;
     for (const q of queries) {
+      // No name is that long.
+      if (q.length + limit >= MAX_TYPO_LENGTH) continue;
       const words = q.split(' ').length;
-      const script = LATIN.test(q) ? 'latin' : 'arabic';
-      for (let length = q.length - limit; length <= q.length + limit; length++) {
-        for (const key of [`${script} ${length}`, `${script} ${words} ${length}`]) {
-          for (const target of this.typoTargets.get(key) ?? []) {
+      const latin = LATIN.test(q);
+      for (let length = Math.max(0, q.length - limit); length <= q.length + limit; length++) {
+        for (let w = 0; w <= 1; w++) {
+          for (const target of this.typoTargets.get(typoKey(latin, w * words, length)) ?? NO_TARGETS) {
+            // Each letter of the text that the name lacks costs an edit: too many, and the
+            // distance need not be worked out.
+            if (lettersLacking(q, target.letters, limit) > limit) continue;
             const distance = editDistance(q, target.text, limit);
-            if (distance <= limit) keep(target.country, 10_000 + distance * 100 + target.rank);
+            if (distance <= limit) this.keep(target.country, 10_000 + distance * 100 + target.rank);
           }
         }
       }
     }
   }
 
-  private ordered(best: Map<number, number>): Country[] {
-    return [...best]
-      .sort(
-        ([a, ka], [b, kb]) =>
-          ka - kb || this.countries[b]!.population - this.countries[a]!.population || a - b,
-      )
-      .slice(0, MAX_FOUND)
-      .map(([i]) => this.countries[i]!);
+  /** The countries found, by key, then population, then as given; and the keys made ready for the next search. */
+  private ordered(): Country[] {
+    // Keys stay below 2^15 and ranks below the number of countries: both in one number, sorted as numbers.
+    const n = this.countries.length;
+    const order = this.order.subarray(0, this.foundCount);
+    for (let i = 0; i < this.foundCount; i++) {
+      const country = this.found[i]!;
+      order[i] = this.best[country]! * n + this.tieRank[country]!;
+      this.best[country] = Infinity;
+    }
+    order.sort();
+    const result: Country[] = [];
+    for (let i = 0; i < Math.min(MAX_FOUND, order.length); i++)
+      result.push(this.countries[this.byTieRank[order[i]! % n]!]!);
+    return result;
   }
 }

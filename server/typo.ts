@@ -10,7 +10,9 @@ export function editDistance(a: string, b: string, limit: number): number {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
   if (rows[0]!.length < b.length + 1)
     rows = [0, 1, 2].map(() => new Int32Array(Math.max(b.length + 1, 2 * rows[0]!.length)));
-  let [before, previous, current] = rows as [Int32Array, Int32Array, Int32Array];
+  let before = rows[0]!;
+  let previous = rows[1]!;
+  let current = rows[2]!;
   for (let j = 0; j <= b.length; j++) previous[j] = j <= limit ? j : FAR;
   for (let i = 1; i <= a.length; i++) {
     const from = Math.max(1, i - limit);
@@ -32,7 +34,11 @@ export function editDistance(a: string, b: string, limit: number): number {
     }
     if (to < b.length) current[to + 1] = FAR;
     if (best > limit) return limit + 1;
-    [before, previous, current] = [previous, current, before];
+    // Rotated by hand: a destructuring swap makes an array and an iterator for every row.
+    const done = before;
+    before = previous;
+    previous = current;
+    current = done;
   }
   return Math.min(previous[b.length]!, limit + 1);
 }
