@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
-import { serverOrigin } from './scripts/server_base';
+import { serverOrigin } from './contract/server_base';
 
 export default defineConfig(({ mode }) => {
   // The app fetches from this origin and the server allows it in the page's policy: refuse

@@ -17,6 +17,7 @@ export default defineConfig({
         test: {
           name: 'node',
           include: [
+            'contract/**/*.test.ts',
             'server/**/*.test.ts',
             'data/**/*.test.ts',
             'scripts/**/*.test.ts',

@@ -5,21 +5,25 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Ajv } from 'ajv';
+import {
+  continents,
+  languages,
+  organisations,
+  type Continent,
+  type Language,
+  type Organisation,
+} from '../contract/list_types';
+import { placeTypes, type PlaceType } from '../contract/place_types';
 import { aliasFaults, type Alias, type AliasesFile } from './alias_schema';
 import { schemaFaults } from './schema_messages';
 import { flagFault } from './svg_check';
 
-export const LANGUAGES = ['english', 'french', 'arabic', 'spanish', 'portuguese', 'german'] as const;
-export const CONTINENTS = ['europe', 'asia', 'africa', 'namerica', 'samerica'] as const;
-export const ORGANISATIONS = ['EU', 'NATO', 'ArabLeague'] as const;
-/** Place types: 1 airports, 2 tourist places, 3 hotels, 4 restaurants, 5 universities,
- *  6 government bodies, 7 historic places, 8 stadiums, 9 halls. */
-export const PLACE_TYPES = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
-
-export type Language = (typeof LANGUAGES)[number];
-export type Continent = (typeof CONTINENTS)[number];
-export type Organisation = (typeof ORGANISATIONS)[number];
-export type PlaceType = (typeof PLACE_TYPES)[number];
+// The vocabulary of the country lists and the place types is the contract's.
+export const LANGUAGES = languages;
+export const CONTINENTS = continents;
+export const ORGANISATIONS = organisations;
+export const PLACE_TYPES: readonly PlaceType[] = placeTypes.map((_, i) => i + 1);
+export type { Continent, Language, Organisation, PlaceType };
 
 export interface Country {
   id: number;

@@ -1,4 +1,3 @@
-export declare const iconBackground: string;
 export declare const pngIcons: { file: string; source: string; size: number }[];
 export declare const faviconSizes: number[];
 export declare function icoOf(pngs: { size: number; png: Buffer }[]): Buffer;

@@ -8,9 +8,6 @@ import { Resvg } from '@resvg/resvg-js';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sourceDir = join(root, 'app/public');
 
-/** The app bar colour, which fills the full-bleed icons. */
-export const iconBackground = '#457B9D';
-
 /** Every PNG written: its file name, the SVG it comes from, its width and height in pixels. */
 export const pngIcons = [
   { file: 'icon_192.png', source: 'icon.svg', size: 192 },

@@ -1,9 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { faviconSizes, iconBackground, pngIcons, writeIcons } from './icons.mjs';
+import { faviconSizes, pngIcons, writeIcons } from './icons.mjs';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -14,8 +15,6 @@ function pngSize(png: Buffer): { width: number; height: number } {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
-const [bgR, bgG, bgB] = [1, 3, 5].map((i) => parseInt(iconBackground.slice(i, i + 2), 16));
-
 function pixels(png: Buffer) {
   const image = PNG.sync.read(png);
   const at = (x: number, y: number) => {
@@ -23,6 +22,14 @@ function pixels(png: Buffer) {
     return [...image.data.subarray(i, i + 4)];
   };
   return { ...image, at };
+}
+
+/** The red, green and blue of the background rectangle of an SVG of app/public: the app bar
+ *  colour, which the theme's test holds every copy of to the theme. */
+function backgroundOf(source: string): number[] {
+  const svg = readFileSync(join(fileURLToPath(new URL('../app/public', import.meta.url)), source), 'utf8');
+  const hex = /<rect\b[^>]*\sfill="#([0-9a-f]{6})"/i.exec(svg)![1]!;
+  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
 }
 
 let outDir: string;
@@ -43,7 +50,9 @@ describe.each(pngIcons)('$file', ({ file, size }) => {
 
 const fullBleed = pngIcons.filter(({ source }) => source === 'icon_maskable.svg');
 
-describe.each(fullBleed)('the full-bleed $file', ({ file, size }) => {
+describe.each(fullBleed)('the full-bleed $file', ({ file, source, size }) => {
+  const [bgR, bgG, bgB] = backgroundOf(source);
+
   it('is opaque everywhere and has the app bar colour in its corners', () => {
     const image = pixels(read(file));
     for (let i = 3; i < image.data.length; i += 4) if (image.data[i] !== 255) expect.fail(`alpha at ${i}`);
@@ -83,7 +92,7 @@ describe('the icon for any use', () => {
     const image = pixels(read('icon_512.png'));
     expect(image.at(0, 0)[3]).toBe(0);
     expect(image.at(511, 511)[3]).toBe(0);
-    expect(image.at(256, 10)).toEqual([bgR, bgG, bgB, 255]);
+    expect(image.at(256, 10)).toEqual([...backgroundOf('icon.svg'), 255]);
   });
 });
 

@@ -1,11 +1,21 @@
 // The API's answers, made from the dataset when the server starts.
-import type { City, Continent, Country, Language, Organisation, Place } from '../data/schema';
+import {
+  continents,
+  countriesBase,
+  languages,
+  listTypes,
+  organisations,
+  storageBase,
+  type Continent,
+  type Language,
+  type ListTypeCode,
+} from '../contract/list_types';
+import { placeListKeys, placeTypeNumber } from '../contract/place_types';
+import type { City, Country, Place } from '../data/schema';
 import type { Dataset } from './dataset';
 import { prepare, prepareAtStart, type Headers, type Prepared } from './prepared';
 import { CountrySearch } from './search';
 
-export const COUNTRIES_BASE = '/kelmor/api/countries';
-export const STORAGE_BASE = '/kelmor/storage/';
 /** Longest search text, in characters; a longer one names no country. */
 export const MAX_SEARCH_LENGTH = 100;
 
@@ -15,34 +25,14 @@ const FLAG_CACHE = 'public, max-age=86400';
 // Read-only public data: any page may read it.
 export const CORS: Headers = { 'access-control-allow-origin': '*' };
 
-const LANGUAGE_PATHS: Record<string, Language> = {
-  English: 'english',
-  French: 'french',
-  Arabic: 'arabic',
-  Spanish: 'spanish',
-  Portuguese: 'portuguese',
-  German: 'german',
-};
-const CONTINENT_PATHS: Continent[] = ['europe', 'asia', 'africa', 'namerica', 'samerica'];
-const MEMBER_PATHS: Organisation[] = ['EU', 'NATO', 'ArabLeague'];
 const LARGEST = 20;
 const SEARCH_TEXTS_KEPT = 8192;
 const SEARCH_BYTES_KEPT = 8 * 1024 * 1024;
 const FOUND_HEAD = '{"countries":[';
 const FOUND_TAIL = ']}';
 
-// Place type → key of the per-country answer, in the order the answer lists them.
-const PLACE_LISTS: [key: string, type: number][] = [
-  ['airports', 1],
-  ['hotels', 3],
-  ['historics', 7],
-  ['entertainments', 2],
-  ['universities', 5],
-  ['stadiums', 8],
-  ['halls', 9],
-  ['governments', 6],
-  ['restaurants', 4],
-];
+// Each list of the per-country answer, in the order the answer lists them, with its place type.
+const PLACE_LISTS = placeListKeys.map((key) => [key, placeTypeNumber(key)] as const);
 
 export interface ApiAnswers {
   /** Full request path → answer. */
@@ -111,28 +101,30 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
   const listBody = (countries: Country[]) =>
     JSON.stringify({ countries: countries.map((c) => records.get(c)!) });
 
-  const listBodies: [path: string, body: string][] = [
-    [`${COUNTRIES_BASE}/guest`, listBody(alphabetical)],
-    [`${COUNTRIES_BASE}/largeworld`, listBody(largest('population'))],
-    [`${COUNTRIES_BASE}/largespace`, listBody(largest('area'))],
-  ];
-  for (const [segment, language] of Object.entries(LANGUAGE_PATHS)) {
-    listBodies.push([
-      `${COUNTRIES_BASE}/guest/likelang/${segment}`,
-      listBody(alphabetical.filter((c) => c.languages.includes(language))),
-    ]);
-  }
-  for (const continent of CONTINENT_PATHS) {
-    listBodies.push([
-      `${COUNTRIES_BASE}/${continent}`,
-      listBody(alphabetical.filter((c) => c.continent === continent)),
-    ]);
-  }
-  for (const organisation of MEMBER_PATHS) {
-    listBodies.push([
-      `${COUNTRIES_BASE}/member/${organisation}`,
-      listBody(alphabetical.filter((c) => c.members.includes(organisation))),
-    ]);
+  const isLanguage = (code: string): code is Language => (languages as readonly string[]).includes(code);
+  const isContinent = (code: string): code is Continent => (continents as readonly string[]).includes(code);
+  /** The countries of a list type that takes no member code. */
+  const countriesOf = (code: Exclude<ListTypeCode, 'like' | 'member'>): Country[] => {
+    if (code === 'all') return alphabetical;
+    if (code === 'largepop') return largest('population');
+    if (code === 'largespace') return largest('area');
+    if (isLanguage(code)) return alphabetical.filter((c) => c.languages.includes(code));
+    if (isContinent(code)) return alphabetical.filter((c) => c.continent === code);
+    const unknown: never = code;
+    throw new Error(`no rule gives the countries of the list type ${JSON.stringify(unknown)}`);
+  };
+  const listBodies: [path: string, body: string][] = [];
+  for (const [code, segment] of listTypes) {
+    const path = countriesBase + segment;
+    // A search is answered as it comes.
+    if (code === 'like') continue;
+    if (code === 'member') {
+      for (const organisation of organisations)
+        listBodies.push([
+          path + organisation,
+          listBody(alphabetical.filter((c) => c.members.includes(organisation))),
+        ]);
+    } else listBodies.push([path, listBody(countriesOf(code))]);
   }
   const countryBodies = dataset.countries.map((c): [id: string, body: string] => {
     const places = dataset.places.get(c.iso2) ?? [];
@@ -156,8 +148,8 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
   ]);
   const flags = new Map<string, Prepared>();
   for (const [name, answer] of flagAnswers) {
-    flags.set(`${STORAGE_BASE}/${name}`, answer);
-    flags.set(`${STORAGE_BASE}${name}`, answer);
+    flags.set(`${storageBase}/${name}`, answer);
+    flags.set(`${storageBase}${name}`, answer);
   }
 
   // A search's answer is the records of the countries it found, joined: each record's bytes made

@@ -3,7 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildAnswers, CORS, COUNTRIES_BASE, JSON_TYPE } from './answers';
+import { countriesBase, countryPath, listTypes } from '../contract/list_types';
+import { buildAnswers, CORS, JSON_TYPE } from './answers';
 import { admit, watchConnections } from './connections';
 import { loadDataset } from './dataset';
 import { prepare, type Prepared } from './prepared';
@@ -85,7 +86,7 @@ const PREFLIGHT = Object.entries({
 }).flat();
 
 const MAX_HEADER_SIZE = 8192;
-const SEARCH_BASE = `${COUNTRIES_BASE}/guest/likear/`;
+const SEARCH_BASE = countriesBase + listTypes.find(([code]) => code === 'like')![1];
 
 /** The data server: Node's HTTP server with every answer made, and how to start and stop it. */
 export interface DataServer {
@@ -118,10 +119,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
   // folder before it is looked up.
   const fixed = new Map<string, Ready>();
   for (const [path, answer] of api.lists) fixed.set(path, ready(answer));
-  for (const [id, answer] of api.countries) fixed.set(`${COUNTRIES_BASE}/guest/${id}`, ready(answer));
+  for (const [id, answer] of api.countries) fixed.set(countryPath(id), ready(answer));
   for (const [path, answer] of api.flags) fixed.set(path, ready(answer));
-  // A search for "." or ".." reaches here once the browser has resolved its dot segments.
-  fixed.set(`${COUNTRIES_BASE}/guest/`, ready(api.none));
+  // A search for ".." reaches the folder above the search once the browser has resolved its dot segments.
+  fixed.set(SEARCH_BASE.replace(/[^/]+\/$/, ''), ready(api.none));
   const notFound = (path: string) => ready(path.startsWith('/kelmor/') ? errorAnswer(404) : plainNotFound);
 
   /** The answer to a GET of a path that is not among the fixed ones. */

@@ -4,7 +4,7 @@ import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { buildServer, defaultDataDir, type DataServer } from './app';
 import { loadDataset } from './dataset';
-import { serverOrigin } from '../scripts/server_base';
+import { serverOrigin } from '../contract/server_base';
 
 // Longest wait for in-flight requests before the process gives up on them.
 const CLOSE_TIMEOUT_MS = 10_000;

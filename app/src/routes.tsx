@@ -1,10 +1,10 @@
+import { menuEntries } from '../../contract/menu';
 import type { PageRoutes, RestoredPage } from './toolkit/navigation';
 import { searchPage } from './toolkit/search_page';
 import { addressOf, routeOfAddress, savedRoute, type Route } from './models/route';
 import { SearchCountry } from './services/search_country';
 import { CountryLoader } from './views/countries/country_loader';
 import { HomeCountries } from './views/countries/home_countries';
-import { menuEntries } from './home_actions';
 
 /** The page of a route, or null for a list that the menu does not offer. */
 function pageOf(route: Route): RestoredPage | null {
@@ -12,15 +12,12 @@ function pageOf(route: Route): RestoredPage | null {
   switch (route.screen) {
     case 'list': {
       const entry = menuEntries.find(
-        (candidate) => candidate.listType === route.listType && candidate.memberCode === route.memberCode,
+        ([, listType, memberCode]) => listType === route.listType && memberCode === route.memberCode,
       );
       if (!entry) return null;
+      const [, listType, memberCode, showPopulation] = entry;
       const element = (
-        <HomeCountries
-          listType={entry.listType}
-          memberCode={entry.memberCode}
-          showPopulation={entry.showPopulation}
-        />
+        <HomeCountries listType={listType} memberCode={memberCode} showPopulation={showPopulation} />
       );
       return { element, address };
     }

@@ -1,7 +1,7 @@
 // The dataset's coverage figures: how much of it has Arabic names, and what it lacks.
 import type { Country, Place } from '../schema';
 import type { CityRow } from './cities';
-import type { PlaceFile, PlaceRow } from './places';
+import { AIRPORT_TYPE, type PlaceFile, type PlaceRow } from './places';
 import { percent } from './provenance';
 
 export interface CoverageInput {
@@ -64,7 +64,7 @@ export function coverageOf({
     },
     countriesWithAirports: new Set(airports.map((a) => a.iso2)).size,
     countriesWithoutAirports: countries
-      .filter((c) => (places[c.iso2] ?? []).every((p) => p.type !== 1))
+      .filter((c) => (places[c.iso2] ?? []).every((p) => p.type !== AIRPORT_TYPE))
       .map((c) => c.iso2),
     placesFromPlaceFiles: placeFiles.reduce((n, f) => n + f.places.length, 0),
   };

@@ -1,5 +1,6 @@
 // Places: airports from OurAirports, and the place files that whoever runs the server adds.
 import { createHash } from 'node:crypto';
+import { placeTypeNumber } from '../../contract/place_types';
 import { PLACE_TYPES, type Place, type PlaceType } from '../schema';
 import { cleanText } from './text';
 
@@ -10,6 +11,9 @@ export const DERIVED_ID_BASE = 200_000_000;
 const DERIVED_ID_SPAN = 2_147_483_647 - DERIVED_ID_BASE; // below 2^31, friendly to every reader
 
 export const MAX_TITLE_LENGTH = 200;
+
+/** The place type of the airports, the one type with a source of its own. */
+export const AIRPORT_TYPE: PlaceType = placeTypeNumber('airports');
 
 export interface Airport {
   id: string;
@@ -52,7 +56,7 @@ export function airportPlaces(
         row: {
           iso2: a.iso_country,
           id: AIRPORT_ID_BASE + Number(a.id),
-          type: 1 as PlaceType,
+          type: AIRPORT_TYPE,
           titleA: arabicName(a) ?? cleanText(a.name),
         },
       };
@@ -166,7 +170,7 @@ export function parsePlaceFile(file: string, text: string, countries: Set<string
         bad(`iso2 must be an upper-case ISO 3166-1 alpha-2 code, got ${describe(iso2)}`);
       else if (!countries.has(iso2)) bad(`iso2 "${iso2}" is not a country of the dataset`);
       if (!PLACE_TYPES.includes(type as PlaceType))
-        bad(`type must be an integer from 1 to 9, got ${describe(type)}`);
+        bad(`type must be an integer from ${PLACE_TYPES[0]} to ${PLACE_TYPES.at(-1)}, got ${describe(type)}`);
       let clean = '';
       if (typeof titleA !== 'string') bad(`titleA must be a text, got ${describe(titleA)}`);
       else if (CONTROL.test(titleA)) bad('titleA must not hold control characters (tabs, line breaks)');

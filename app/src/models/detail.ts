@@ -1,3 +1,4 @@
+import { placeListKeys, type PlaceListKey } from '../../../contract/place_types';
 import {
   orNull,
   readList,
@@ -32,48 +33,21 @@ export class Detail {
   }
 }
 
-/** The nine place lists, in the order the answer's keys are read and written. */
-export const placeListKeys = [
-  'airports',
-  'hotels',
-  'historics',
-  'entertainments',
-  'universities',
-  'stadiums',
-  'halls',
-  'governments',
-  'restaurants',
-] as const;
-export type PlaceListKey = (typeof placeListKeys)[number];
+/** A country's place lists, each by its key. */
+export type PlaceLists = { readonly [K in PlaceListKey]: readonly Detail[] };
 
-export class DetailModel {
-  constructor(
-    readonly airports: readonly Detail[],
-    readonly hotels: readonly Detail[],
-    readonly historics: readonly Detail[],
-    readonly entertainments: readonly Detail[],
-    readonly universities: readonly Detail[],
-    readonly stadiums: readonly Detail[],
-    readonly halls: readonly Detail[],
-    readonly governments: readonly Detail[],
-    readonly restaurants: readonly Detail[],
-  ) {}
+// One field for each place list, set by key: a list can never land in another's place.
+const PlaceListFields = class {
+  constructor(lists: PlaceLists) {
+    Object.assign(this, lists);
+  }
+} as new (lists: PlaceLists) => PlaceLists;
 
+export class DetailModel extends PlaceListFields {
   static fromJson(json: JsonObject): DetailModel {
-    const lists = placeListKeys.map((key) => readList(json, key, Detail.fromJson));
-    return new DetailModel(
-      ...(lists as [
-        Detail[],
-        Detail[],
-        Detail[],
-        Detail[],
-        Detail[],
-        Detail[],
-        Detail[],
-        Detail[],
-        Detail[],
-      ]),
-    );
+    const lists = {} as Record<PlaceListKey, Detail[]>;
+    for (const key of placeListKeys) lists[key] = readList(json, key, Detail.fromJson);
+    return new DetailModel(lists);
   }
 
   toJson(): Record<PlaceListKey, DetailJson[]> {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { City, CityModel } from './city';
 import { Country, CountryModel } from './country';
-import { Detail, DetailModel, placeListKeys } from './detail';
+import { placeListKeys } from '../test_support/fixtures';
+import { Detail, DetailModel } from './detail';
 import { parseJson, parseNumericText, type JsonObject } from './json_values';
 
 const object = (text: string) => parseJson(text) as JsonObject;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useTestServer } from '../test_support/use_test_server';
 import { ApiManager, countriesListPath, encodePathSegment, flagAddress } from './api_manager';
-import { placeListKeys } from '../models/detail';
+import { placeListKeys } from '../test_support/fixtures';
 
 const fixture = useTestServer();
 

@@ -1,3 +1,9 @@
+import {
+  countriesBase,
+  countryPath as countryAnswerPath,
+  listTypes,
+  storageBase,
+} from '../../../contract/list_types';
 import { decodeBody } from '../toolkit/body_decoder';
 import { debugLog } from '../toolkit/debug_log';
 import { httpGet } from '../toolkit/http_client';
@@ -6,29 +12,6 @@ import { CityModel } from '../models/city';
 import { CountryModel } from '../models/country';
 import { DetailModel } from '../models/detail';
 import { isJsonObject, parseJson, type JsonObject } from '../models/json_values';
-
-const countriesPath = '/kelmor/api/countries/';
-
-// Checked in this order; the first match gives the path.
-const listPaths: ReadonlyArray<readonly [string, string]> = [
-  ['like', 'guest/likear/'],
-  ['all', 'guest'],
-  ['largepop', 'largeworld'],
-  ['largespace', 'largespace'],
-  ['english', 'guest/likelang/English'],
-  ['french', 'guest/likelang/French'],
-  ['portuguese', 'guest/likelang/Portuguese'],
-  ['spanish', 'guest/likelang/Spanish'],
-  ['arabic', 'guest/likelang/Arabic'],
-  ['german', 'guest/likelang/German'],
-  ['europe', 'europe'],
-  ['asia', 'asia'],
-  ['africa', 'africa'],
-  ['namerica', 'namerica'],
-  ['samerica', 'samerica'],
-  ['member', 'member/'],
-];
-const withMemberCode = new Set(['like', 'member']);
 
 /** A path segment: every UTF-8 byte that is not an RFC 3986 unreserved character is percent-encoded. */
 export function encodePathSegment(text: string): string {
@@ -41,19 +24,21 @@ export function encodePathSegment(text: string): string {
 /** The path of a country list, or undefined for a list type outside the table. */
 export function countriesListPath(listType: string, memberCode: string): string | undefined {
   const type = listType.trim();
-  const entry = listPaths.find(([code]) => code === type);
+  const entry = listTypes.find(([code]) => code === type);
   if (!entry) return undefined;
-  const suffix = withMemberCode.has(type) ? encodePathSegment(memberCode) : '';
-  return countriesPath + entry[1] + suffix;
+  const [, path] = entry;
+  // A path that ends in a slash ends in the member code.
+  return countriesBase + path + (path.endsWith('/') ? encodePathSegment(memberCode) : '');
 }
 
+/** The path of a country's answer; an absent id is written "null". */
 export function countryPath(countryId: bigint | undefined): string {
-  return `${countriesPath}guest/${countryId === undefined ? 'null' : countryId.toString()}`;
+  return countryAnswerPath(String(countryId ?? null));
 }
 
 /** The address of a country's flag image: note the two slashes after "storage". */
 export function flagAddress(flag: string | undefined): string | undefined {
-  return flag === undefined ? undefined : `${serverBase()}/kelmor/storage//${flag}`;
+  return flag === undefined ? undefined : `${serverBase()}${storageBase}/${flag}`;
 }
 
 function failureText(error: unknown): string {

@@ -1,4 +1,5 @@
-// The app's colours and type; CSS reads the same values through custom properties in toolkit.css.
+// The app's colours and type. CSS reads the same values through custom properties in toolkit.css;
+// theme.test.ts holds that copy of the primary, and those of the page, the manifest and the icons, to it.
 export const theme = {
   primary: '#457B9D',
   secondary: '#A8DADC',

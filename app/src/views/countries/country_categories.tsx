@@ -1,22 +1,12 @@
 import { useId, useState } from 'preact/hooks';
+import { placeTypes } from '../../../../contract/place_types';
 import { moveTabFocus } from '../../toolkit/tab_keys';
 import { pressableClass } from '../../toolkit/pressed_state';
 import { HomeCities } from '../cities/home_cities';
 import { HomeDetails } from '../details/home_details';
 
-/** The tab captions in tab order; index 0 is the cities, 1..9 the place types. */
-export const categoryNames: readonly string[] = Object.freeze([
-  'المدن',
-  'المطارات',
-  'الأماكن السياحية',
-  'الفنادق',
-  'مطاعم',
-  'جامعات',
-  'جهات حكومية',
-  'أماكن أثرية',
-  'ملاعب',
-  'صالات',
-]);
+/** The tab captions in tab order; index 0 is the cities, 1 on the place types by number. */
+export const categoryNames: readonly string[] = ['المدن', ...placeTypes.map(([, caption]) => caption)];
 
 interface StripState {
   countryId: bigint | undefined;

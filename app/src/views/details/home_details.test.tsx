@@ -25,17 +25,17 @@ const rows = () =>
 describe('the lookups of a category type', () => {
   const entry = (type: number) => new Detail(BigInt(type), `place ${type}`, BigInt(type));
   // Each list holds entries of its own type, so a lookup of the wrong list shows.
-  const model = new DetailModel(
-    [entry(1), entry(1)],
-    [entry(3)],
-    [entry(7), entry(7), entry(7)],
-    [entry(2)],
-    [entry(5)],
-    [entry(8)],
-    [],
-    [entry(6)],
-    [entry(4), entry(4)],
-  );
+  const model = new DetailModel({
+    airports: [entry(1), entry(1)],
+    hotels: [entry(3)],
+    historics: [entry(7), entry(7), entry(7)],
+    entertainments: [entry(2)],
+    universities: [entry(5)],
+    stadiums: [entry(8)],
+    halls: [],
+    governments: [entry(6)],
+    restaurants: [entry(4), entry(4)],
+  });
 
   it.each([
     [1, 2],

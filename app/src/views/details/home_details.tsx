@@ -1,5 +1,6 @@
 import { ApiManager } from '../../services/api_manager';
-import type { Detail, DetailModel, PlaceListKey } from '../../models/detail';
+import { placeTypeOf } from '../../../../contract/place_types';
+import type { Detail, DetailModel } from '../../models/detail';
 import { ListCard } from '../../toolkit/card';
 import { debugLog } from '../../toolkit/debug_log';
 import { ShrinkWrapGrid } from '../../toolkit/grid';
@@ -13,22 +14,9 @@ export const noDataText = 'لايوجد بيانات';
 // Written in place of a request error, whose text stays out of the log.
 const errorLine = '--------------------------';
 
-// The list of each category type; the numbers are those of the category tabs.
-const categoryLists: ReadonlyMap<number, PlaceListKey> = new Map<number, PlaceListKey>([
-  [1, 'airports'],
-  [2, 'entertainments'],
-  [3, 'hotels'],
-  [4, 'restaurants'],
-  [5, 'universities'],
-  [6, 'governments'],
-  [7, 'historics'],
-  [8, 'stadiums'],
-  [9, 'halls'],
-]);
-
 function listOf(type: number, model: DetailModel): readonly Detail[] | undefined {
-  const key = categoryLists.get(type);
-  return key === undefined ? undefined : model[key];
+  const [list] = placeTypeOf(type) ?? [];
+  return list && model[list];
 }
 
 /** True when the list of the type has an entry; false when it is empty or the type has no list. */
