@@ -148,6 +148,22 @@ describe('imports that follow the layers', () => {
       "import '../app/src/services/api_manager';\nimport '../server/app';",
     ],
     ['a benchmark imports the server', 'bench/planted.ts', "import '../server/app';"],
+    [
+      'the toolkit imports the contract',
+      'app/src/toolkit/planted.ts',
+      "import '../../../contract/place_types';",
+    ],
+    ['a model imports the contract', 'app/src/models/planted.ts', "import '../../../contract/place_types';"],
+    ['the server imports the contract', 'server/planted.ts', "import '../contract/list_types';"],
+    [
+      'the data build imports the contract',
+      'data/pipeline/planted.ts',
+      "import '../../contract/place_types';",
+    ],
+    ['a script imports the contract', 'scripts/planted.ts', "import '../contract/server_base';"],
+    ['a journey imports the contract', 'e2e/planted.test.ts', "import '../contract/menu';"],
+    ['a benchmark imports the contract', 'bench/planted.ts', "import '../contract/list_types';"],
+    ['the contract imports itself', 'contract/planted.ts', "import './list_types';"],
   ])('passes where %s', async (_, path, source) => {
     expect(await importFaults(path, source)).toEqual([]);
   });
