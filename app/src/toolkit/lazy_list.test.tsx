@@ -34,21 +34,6 @@ describe('LazyList', () => {
     expect(built.size).toBeLessThan(80);
   });
 
-  it('builds the rows in view first and the few beyond them after that build is painted', async () => {
-    const innerHeight = globalThis.innerHeight;
-    globalThis.innerHeight = 600;
-    try {
-      render(
-        <LazyList count={100} itemExtent={() => 60} overscan={3} renderItem={(i) => <span>row {i}</span>} />,
-      );
-    } finally {
-      globalThis.innerHeight = innerHeight;
-    }
-    expect(screen.getAllByRole('listitem')).toHaveLength(10);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getAllByRole('listitem')).toHaveLength(13);
-  });
-
   it.each([
     ['a phone', 390, 390],
     ['a wide window, in the 600-wide column', 1280, 600],

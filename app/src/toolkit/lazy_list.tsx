@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import {
   Virtualizer,
   elementScroll,
@@ -80,18 +80,6 @@ export function LazyList({
 }: LazyListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  // The first build holds only the rows in view, so that they are painted sooner; the rows
-  // beyond come in the build after that paint.
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  const builtBeyond = painted ? overscan : 0;
   const [virtualizer] = useState(
     () =>
       new Virtualizer<HTMLDivElement, Element>({
@@ -102,7 +90,7 @@ export function LazyList({
         observeElementRect: observeRect,
         observeElementOffset,
         initialRect: viewportRect(),
-        overscan: 0,
+        overscan,
         gap,
         onChange: () => rerender(0),
       }),
@@ -114,7 +102,7 @@ export function LazyList({
     ...virtualizer.options,
     count,
     estimateSize: () => extent,
-    overscan: builtBeyond,
+    overscan,
     gap,
   };
   virtualizer.setOptions(options);
