@@ -68,6 +68,11 @@ export const appLayers = [
   },
   {
     target: 'app/src',
+    from: 'contract/test_support',
+    message: "Product code does not import the tests' written-out tables.",
+  },
+  {
+    target: 'app/src',
     from: 'app/src/**/*.test.{ts,tsx}',
     message: 'Product code does not import tests.',
   },

@@ -56,6 +56,11 @@ describe('imports against the direction of the layers', () => {
       'app/src/views/cities/planted.tsx',
       "import '../../test_support/fixtures';",
     ],
+    [
+      "product code imports the tests' written-out tables",
+      'app/src/models/planted.ts',
+      "import '../../../contract/test_support/place_lists';",
+    ],
     ['the app imports the server', 'app/src/services/planted.ts', "import '../../../server/app';"],
     [
       'the app imports the data build',

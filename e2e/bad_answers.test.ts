@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { openPages, topPage } from './support/screens';
 import { startAppServer, type RunningServer } from './support/servers';
+import { placeListKeys } from '../contract/test_support/place_lists';
 
 // ---------------------------------------------------------------------------------------------
 // Answers.
@@ -42,23 +43,12 @@ const EGYPT = {
 };
 const CAIRO = { id: 360630, CityA: 'القاهرة', Capital: '1', CityPopulation: '7734614' };
 const AIRPORT = { id: 100000001, DetTitleA: 'مطار القاهرة الدولي', DetType: '1' };
-const PLACE_LISTS = [
-  'airports',
-  'hotels',
-  'historics',
-  'entertainments',
-  'universities',
-  'stadiums',
-  'halls',
-  'governments',
-  'restaurants',
-] as const;
 
 const countryList = (...countries: unknown[]) => json({ countries });
 const withCountry = (changes: Record<string, unknown>) => countryList({ ...EGYPT, ...changes });
 
 function perCountry(changes: { cities?: unknown; places?: Record<string, unknown> } = {}): string {
-  const places: Record<string, unknown> = Object.fromEntries(PLACE_LISTS.map((key) => [key, []]));
+  const places: Record<string, unknown> = Object.fromEntries(placeListKeys.map((key) => [key, []]));
   places.airports = [AIRPORT];
   return json({ countries: { cities: changes.cities ?? [CAIRO], ...places, ...changes.places } });
 }
@@ -262,7 +252,7 @@ const FAILURES: Case[] = [
     { body: perCountry({ cities: {} }) },
     'Error: "cities": expected a list, got an object',
   ),
-  ...PLACE_LISTS.map((key) =>
+  ...placeListKeys.map((key) =>
     failing(
       'places',
       `no "${key}" list`,

@@ -14,23 +14,13 @@ import {
   writeDataset,
   type Running,
 } from './test_support/test_server';
+import { placeListKeys } from '../contract/test_support/place_lists';
 
 const API = '/kelmor/api/countries';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const COUNTRY_KEYS = ['id', 'CountryA', 'FullNameA', 'flag', 'space', 'population'];
 const CITY_KEYS = ['id', 'CityA', 'Capital', 'CityPopulation'];
 const PLACE_KEYS = ['id', 'DetTitleA', 'DetType'];
-const PLACE_LISTS = [
-  'airports',
-  'hotels',
-  'historics',
-  'entertainments',
-  'universities',
-  'stadiums',
-  'halls',
-  'governments',
-  'restaurants',
-];
 const EGYPT = 818;
 
 // The fixture's countries by iso2, to write expected lists briefly.
@@ -139,7 +129,7 @@ describe('the per-country answer', () => {
     const { countries: body } = (await server.json(`${API}/guest/${EGYPT}`)) as {
       countries: Record<string, Record<string, unknown>[]>;
     };
-    expect(Object.keys(body)).toEqual(['cities', ...PLACE_LISTS]);
+    expect(Object.keys(body)).toEqual(['cities', ...placeListKeys]);
     expect(body.cities).toEqual([
       { id: 360630, CityA: 'القاهرة', Capital: '1', CityPopulation: '7734614' },
       { id: 361058, CityA: 'الإسكندرية', Capital: '0', CityPopulation: '3811516' },
@@ -166,7 +156,7 @@ describe('the per-country answer', () => {
     const { countries: body } = (await server.json(`${API}/guest/624`)) as {
       countries: Record<string, unknown[]>;
     };
-    expect(body).toEqual(Object.fromEntries(['cities', ...PLACE_LISTS].map((k) => [k, []])));
+    expect(body).toEqual(Object.fromEntries(['cities', ...placeListKeys].map((k) => [k, []])));
   });
 
   it('puts a place of type 9 among the halls', async () => {

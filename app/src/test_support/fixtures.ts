@@ -1,19 +1,8 @@
 // Records in the JSON forms the data server sends: ids as integers, the numeric fields as texts.
 
-/** The place lists of a per-country answer, in the order the answer holds them; written out here, so
- *  that the tests hold the app to them. */
-export const placeListKeys = [
-  'airports',
-  'hotels',
-  'historics',
-  'entertainments',
-  'universities',
-  'stadiums',
-  'halls',
-  'governments',
-  'restaurants',
-] as const;
-export type PlaceListKey = (typeof placeListKeys)[number];
+import { placeListKeys, type PlaceListKey } from '../../../contract/test_support/place_lists';
+
+export { placeListKeys, type PlaceListKey };
 
 export function countryJson(
   id: number,
