@@ -8,8 +8,12 @@ import type { SourcePlace } from './source_places';
 export const GOVERNMENT_TYPE = placeTypeNumber('governments');
 
 // A body's name is the head of its text: before its bracketed notes and its "; …" remarks.
-/** The text outside brackets, split at the semicolons outside brackets. */
+/** The text outside brackets, split at the semicolons outside brackets. Where a bracket is left
+ *  open (as in Algeria's courts), every semicolon splits, and a part ends at its first bracket. */
 export function topLevelParts(text: string): string[] {
+  const opened = (text.match(/[([]/g) ?? []).length;
+  if (opened !== (text.match(/[)\]]/g) ?? []).length)
+    return tidyParts(text.split(';').map((p) => p.replace(/[([].*$/, '')));
   const parts: string[] = [];
   let depth = 0;
   let part = '';
@@ -24,6 +28,10 @@ export function topLevelParts(text: string): string[] {
     }
   }
   parts.push(part);
+  return tidyParts(parts);
+}
+
+function tidyParts(parts: string[]): string[] {
   return parts
     .map((p) =>
       p

@@ -55,9 +55,10 @@ function placeId(source: string, iso2: string, type: number, title: string): num
 }
 
 /**
- * The places of one source as a place list, in the order given: a name whose Arabic form fails the
- * checks keeps the source's name; a place whose name key (source or shown name) a place of the same
- * country and type already has is a repeat; past PLACES_PER_TYPE a country's places of a type are cut.
+ * The places of one source as a place list, in the order given: a place whose source name a place of
+ * the same country and type already has (as its source or shown name, compared by name key) is a
+ * repeat; an Arabic form that fails the checks, or that another place of the list shows, is not shown
+ * and the place keeps its source's name; past `cap` a country's places of a type are cut.
  * `taken` holds the keys of the sources before, so that repeats across sources are left out too.
  */
 export function finishPlaces(
@@ -76,19 +77,22 @@ export function finishPlaces(
     const name = cleanText(p.name);
     let titleA = name;
     let arabic = false;
-    if (p.nameA !== undefined) {
-      const fault = arabicNameFault(cleanText(p.nameA));
-      if (fault) refused.push(`${p.iso2} "${p.nameA}" (${name}): ${fault}`);
-      else {
-        titleA = cleanText(p.nameA);
-        arabic = true;
-      }
-    }
     const group = `${p.iso2} ${p.type}`;
-    const keys = [nameKey(name), nameKey(titleA)].map((k) => `${group} ${k}`);
-    if (keys.some((k) => taken.has(k))) {
+    const key = `${group} ${nameKey(name)}`;
+    if (taken.has(key)) {
       repeats++;
       continue;
+    }
+    if (p.nameA !== undefined) {
+      const nameA = cleanText(p.nameA);
+      const fault =
+        arabicNameFault(nameA) ??
+        (taken.has(`${group} ${nameKey(nameA)}`) ? 'another place of the list has it' : undefined);
+      if (fault) refused.push(`${p.iso2} "${p.nameA}" (${name}): ${fault}`);
+      else {
+        titleA = nameA;
+        arabic = true;
+      }
     }
     const n = counts.get(group) ?? 0;
     if (n >= cap) {
@@ -96,7 +100,7 @@ export function finishPlaces(
       continue;
     }
     counts.set(group, n + 1);
-    keys.forEach((k) => taken.add(k));
+    taken.add(key).add(`${group} ${nameKey(titleA)}`);
     kept.push({ iso2: p.iso2, type: p.type, titleA, arabic, derived: arabic && p.derived === true });
   }
   return {
