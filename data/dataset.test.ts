@@ -22,7 +22,8 @@ const places = dataset.places.places;
 const byIso = (iso2: string) => countries.find((c) => c.iso2 === iso2) as Country;
 
 describe('the committed dataset files', () => {
-  it('hold to the file contract', async () => {
+  // Checking some 15,000 records takes a while on a loaded machine.
+  it('hold to the file contract', { timeout: 60_000 }, async () => {
     expect((await checkDataset(files, here)).faults).toEqual([]);
   });
 

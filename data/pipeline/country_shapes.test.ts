@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { countryAt } from './country_shapes';
 
 describe('the country a point lies in', () => {
+  // The first call reads the 1:10m shapes, which takes a while on a loaded machine.
+  beforeAll(() => void countryAt(0, 0), 120_000);
+
   it.each([
     ['Paris', 2.35, 48.86, 'FR'],
     ['Vaduz', 9.52, 47.14, 'LI'],

@@ -2,6 +2,7 @@
 // sources, decisions and counts for provenance.json and the build's summary.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { placeTypes, type PlaceTypeEntry } from '../../contract/place_types';
 import type { Country, Source } from '../schema';
 import { CRIMEA_ANCHOR, GOLAN, UNCODED_SHAPES } from './country_shapes';
 import type { CountriesResult } from './countries';
@@ -81,10 +82,24 @@ export function openCoverage(open: OpenPlaces, built: DatedCountries, countries:
       ),
     },
     places: tabCounts(open, ARAB_LEAGUE),
+    // The places whose Arabic name a rule made from generic parts, by tab, as ids.
+    placesWithDerivedNames: derivedIds(open),
     placesRefusedArabicNames: Object.values(open.finished).flatMap((f) => f.refused),
     placesLeftOutAsRepeats: Object.values(open.finished).reduce((n, f) => n + f.repeats, 0),
     placesBeyondCap: Object.fromEntries(Object.entries(open.finished).map(([k, f]) => [k, f.beyondCap])),
   };
+}
+
+function derivedIds(open: OpenPlaces): Record<string, number[]> {
+  const out: Record<string, number[]> = {};
+  for (const f of Object.values(open.finished))
+    f.kept.forEach((k, i) => {
+      if (!k.derived) return;
+      const list = (placeTypes[k.type - 1] as PlaceTypeEntry)[0];
+      (out[list] ??= []).push((f.file.places[i] as { id: number }).id);
+    });
+  for (const ids of Object.values(out)) ids.sort((a, b) => a - b);
+  return out;
 }
 
 export function openSources(pkgs: Packages, open: OpenPlaces): Source[] {
