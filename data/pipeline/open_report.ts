@@ -90,6 +90,14 @@ export function openCoverage(open: OpenPlaces, built: DatedCountries, countries:
   };
 }
 
+// The copyright line of Hipo's licence, which its notice asks to keep with what is made from it.
+function hipoCopyright(): string {
+  const text = readFileSync(join(sourcesDir, 'universities_hipo', 'LICENSE.txt'), 'utf8');
+  const line = text.split('\n').find((l) => l.startsWith('Copyright'));
+  if (!line) throw new Error('universities_hipo/LICENSE.txt: no copyright line');
+  return line.trim();
+}
+
 function derivedIds(open: OpenPlaces): Record<string, number[]> {
   const out: Record<string, number[]> = {};
   for (const f of Object.values(open.finished))
@@ -132,7 +140,7 @@ export function openSources(pkgs: Packages, open: OpenPlaces): Source[] {
     from(
       HIPO_SOURCE,
       'universities (data/sources/universities_hipo/world_universities_and_domains.json)',
-      'MIT licence: "Copyright (c) 2013 Hipo", shipped with data/sources/universities_hipo/LICENSE.txt',
+      `MIT licence: "${hipoCopyright()}", the notice shipped as data/sources/universities_hipo/LICENSE.txt`,
     ),
     from(
       NATURAL_EARTH_SOURCE,
@@ -163,7 +171,7 @@ const listed = (table: Record<string, string>) =>
 
 export function openDecisions(open: OpenPlaces, areas: DatedCountries['areaDifferences']): string[] {
   return [
-    `Country populations: the World Bank's SP.POP.TOTL for ${POPULATION_YEAR} by ISO alpha-3; the Vatican, which it leaves out, from the Factbook's own dated entry ("1,000 (2024)"). Each country's source and year is in coverage.population.byCountry.`,
+    `Country populations: the World Bank's SP.POP.TOTL for ${POPULATION_YEAR} by ISO alpha-3; the Vatican, which it leaves out, from the Factbook's own dated entry ("People and Society", "Population", "total": a figure and its year). Each country's source and year is in coverage.population.byCountry.`,
     `Areas: world-countries' figures are kept. They differ from the Factbook's total area (its land area where the total is 0) by more than 10 % of world-countries' figure for ${areas.length} countries: ${areas.map((a) => `${a.iso2} ${a.area} against ${a.factbook} km²`).join('; ') || 'none'}.`,
     `Factbook profiles are joined to the countries by their Internet country code (".uk" is GB); a profile whose code is no country of the dataset is not read. Several profiles for one country: ${Object.entries(
       SHARED_PROFILES,
