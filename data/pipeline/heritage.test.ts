@@ -66,6 +66,25 @@ describe('World Heritage sites of the Factbook', () => {
     expect(unclassified).toEqual(['XX Somewhere']);
   });
 
+  it('takes a reviewed kind before the one the total names', () => {
+    const fb = new Map([
+      [
+        'MK',
+        [
+          profile(
+            '2 (both natural)',
+            'Natural and Cultural Heritage of the Ohrid Region; Ancient and Primeval Beech Forests of the Carpathians',
+          ),
+        ],
+      ],
+    ]);
+    expect(heritagePlaces(fb).places.map((p) => `${p.type} ${p.name}`)).toEqual([
+      '7 Natural and Cultural Heritage of the Ohrid Region',
+      '2 Natural and Cultural Heritage of the Ohrid Region',
+      '2 Ancient and Primeval Beech Forests of the Carpathians',
+    ]);
+  });
+
   it('decodes entities before it splits, so "&eacute;" does not cut a name', () => {
     const fb = new Map([['SN', [profile('1 (cultural)', 'Island of Gor&eacute;e (c)')]]]);
     expect(heritagePlaces(fb).places.map((p) => p.name)).toEqual(['Island of Gorée']);

@@ -10,7 +10,8 @@ export const TOURIST_TYPE = placeTypeNumber('entertainments');
 
 export type Kind = 'c' | 'n' | 'm';
 
-/** Sites that carry no mark and whose profile's total names several kinds, by "<ISO2> <site>". */
+/** Sites that carry no mark and whose profile's total names several kinds, or names one kind that
+ *  the site's own name belies, by "<ISO2> <site>". */
 export const REVIEWED_KINDS: Record<string, Kind> = {
   // Each names a built work, a town or a cultural landscape.
   'AZ Walled City of Baku': 'c',
@@ -22,6 +23,8 @@ export const REVIEWED_KINDS: Record<string, Kind> = {
   'HR Euphrasian Basilica': 'c',
   'KP Koguryo Tombs Complex': 'c',
   'KP Historic Monuments and Sites in Kaesong': 'c',
+  // The total says "both natural"; the site's name says natural and cultural.
+  'MK Natural and Cultural Heritage of the Ohrid Region': 'm',
 };
 
 const MARK = /\s*\(\s*([cnm])\s*\)\s*$/i;
