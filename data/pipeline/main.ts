@@ -36,6 +36,9 @@ import {
 import { provenanceDecisions, provenanceSources } from './provenance';
 import { servedNameFaults } from './served';
 import { cleanText } from './text';
+import { ARAB_LEAGUE } from './countries';
+import { openPlaces, type OpenPlaces } from './open_places';
+import { datedCountries, openCoverage, openDecisions, openSources, printTabs } from './open_report';
 
 function buildDate(): string {
   // SOURCE_DATE_EPOCH pins the date for a reproducible build.
@@ -119,6 +122,7 @@ function checkNames(
 
 interface PlaceLists {
   airports: PlaceRow[];
+  open: OpenPlaces;
   /** Ids of the airports whose Arabic name was derived from their city's. */
   derivedAirports: number[];
   placeFiles: PlaceFile[];
@@ -130,6 +134,7 @@ function buildPlaces(
   scope: Set<string>,
   allCities: GeoCity[],
   cityRows: Record<string, CityRow[]>,
+  fromSources: (cityNames: Map<string, string>) => OpenPlaces,
 ): PlaceLists {
   const geoById = new Map(allCities.map((c) => [c.cityId, c]));
   const arabicCityNames = cityNameTable(
@@ -157,7 +162,14 @@ function buildPlaces(
           return parsePlaceFile(relative(repoDir, path), readFileSync(path, 'utf8'), scope);
         })
     : [];
-  return { airports, derivedAirports, placeFiles, places: mergePlaces([...scope], airports, placeFiles) };
+  const open = fromSources(arabicCityNames);
+  return {
+    airports,
+    open,
+    derivedAirports,
+    placeFiles,
+    places: mergePlaces([...scope], airports, [...open.files, ...placeFiles]),
+  };
 }
 
 function cityFile(cityRows: Record<string, CityRow[]>): DatasetFiles['cities'] {
@@ -181,7 +193,7 @@ function cityFile(cityRows: Record<string, CityRow[]>): DatasetFiles['cities'] {
 async function main(): Promise<void> {
   const debs = debianSources();
   const countrySources = loadCountrySources(pkgs);
-  const built = buildCountries(countrySources);
+  const built = datedCountries(buildCountries(countrySources), pkgs);
   const scope = new Set(built.countries.map((c) => c.iso2));
 
   const { allCities, fellBelowHalf } = readCities(scope);
@@ -191,11 +203,19 @@ async function main(): Promise<void> {
   const shipped = new Set(Object.values(cityRows).flatMap((rows) => rows.map((r) => r.id)));
   checkNames(debs, countrySources, built, allCities, cityRows, shipped);
 
-  const placeLists = buildPlaces(scope, allCities, cityRows);
-  const coverage = coverageOf({ countries, cityRows, ...placeLists });
+  const placeLists = buildPlaces(scope, allCities, cityRows, (cityNames) =>
+    openPlaces(scope, built.factbook, ARAB_LEAGUE, cityNames),
+  );
+  const coverage = {
+    ...coverageOf({ countries, cityRows, ...placeLists }),
+    ...openCoverage(placeLists.open, built, countries),
+  };
   const aliases = buildAliases(pkgs, countries);
 
-  const sources = provenanceSources(pkgs, debs, placeLists.placeFiles, aliases.sources);
+  const sources = [
+    ...provenanceSources(pkgs, debs, placeLists.placeFiles, aliases.sources),
+    ...openSources(pkgs, placeLists.open),
+  ];
   const decisions = provenanceDecisions({
     fixesApplied: built.fixesApplied,
     continentDifferences: built.continentDifferences,
@@ -209,6 +229,7 @@ async function main(): Promise<void> {
     airports: placeLists.airports.length,
     aliasDecisions: aliases.decisions,
   });
+  decisions.push(...openDecisions(placeLists.open, built.areaDifferences));
   const dataset: DatasetFiles = {
     countries: { countries },
     cities: cityFile(cityRows),
@@ -223,6 +244,7 @@ async function main(): Promise<void> {
   writeReviews(decisions, names, shipped, allCities, choice.districts, choice.separateTowns);
   for (const [name, text] of Object.entries(texts)) writeFileSync(join(datasetDir, `${name}.json`), text);
   printSummary(debs, countries, coverage, flags);
+  printTabs(coverage.places);
 }
 
 main().catch((err: unknown) => {
