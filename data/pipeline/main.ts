@@ -15,14 +15,23 @@ import {
   type ArabicNames,
   type CityRow,
   type GeoCity,
+  type MergedRecord,
 } from './cities';
 import { buildCountries, loadCountrySources, type CountriesResult, type CountrySources } from './countries';
 import { coverageOf } from './coverage';
 import type { District, SeparateTown } from './districts';
 import { checkCitations, HAND_FIXES } from './fixes';
 import { formLookups } from './forms';
-import { arabicNames, debianSources, isoCodesJson, locale, readCities, type DebianSources } from './inputs';
-import { checkedTexts, copyFlags, printSummary, writeReviews } from './outputs';
+import {
+  arabicNames,
+  debianSources,
+  isoCodesJson,
+  locale,
+  readCities,
+  secondSources,
+  type DebianSources,
+} from './inputs';
+import { checkedTexts, copyFlags, printSummary, writeReviewFile, writeReviews } from './outputs';
 import { datasetDir, pkgs, placesDir, repoDir } from './paths';
 import {
   AIRPORT_ID_BASE,
@@ -49,6 +58,7 @@ interface CityChoice {
   cityRows: Record<string, CityRow[]>;
   districts: District[];
   separateTowns: SeparateTown[];
+  merged: MergedRecord[];
   /** Capitals that world-countries decided, where GeoNames marks none. */
   decidedCapitals: string[];
 }
@@ -64,6 +74,7 @@ function chooseCities(built: CountriesResult, allCities: GeoCity[], names: Arabi
   const decidedCapitals: string[] = [];
   const districts: District[] = [];
   const separateTowns: SeparateTown[] = [];
+  const merged: MergedRecord[] = [];
   const cityRows: Record<string, CityRow[]> = {};
   const countries: Country[] = built.countries.map((country) => {
     const mine = citiesByCountry.get(country.iso2) ?? [];
@@ -78,10 +89,11 @@ function chooseCities(built: CountriesResult, allCities: GeoCity[], names: Arabi
       CITIES_PER_COUNTRY,
       districts,
       separateTowns,
+      merged,
     );
     return { ...country, capitalCityId: capitalId };
   });
-  return { countries, cityRows, districts, separateTowns, decidedCapitals };
+  return { countries, cityRows, districts, separateTowns, merged, decidedCapitals };
 }
 
 /** Refuses hand fixes that name no listed city or whose source lacks their form, and unservable names. */
@@ -186,6 +198,7 @@ async function main(): Promise<void> {
 
   const { allCities, fellBelowHalf } = readCities(scope);
   const names = arabicNames(debs);
+  names.second = secondSources(debs, allCities);
   const choice = chooseCities(built, allCities, names);
   const { countries, cityRows } = choice;
   const shipped = new Set(Object.values(cityRows).flatMap((rows) => rows.map((r) => r.id)));
@@ -221,6 +234,13 @@ async function main(): Promise<void> {
   const texts = await checkedTexts(dataset);
   mkdirSync(datasetDir, { recursive: true });
   writeReviews(decisions, names, shipped, allCities, choice.districts, choice.separateTowns);
+  const second = names.second!;
+  writeReviewFile('second_sources', {
+    changed: second.log.filter((l) => shipped.has(l.id) && l.verdict !== 'sources disagree'),
+    forReview: second.log.filter((l) => shipped.has(l.id) && l.verdict === 'sources disagree'),
+    qualifiersDropped: second.qualifiersDropped.filter((q) => shipped.has(q.id)),
+  });
+  writeReviewFile('merged', { merged: choice.merged });
   for (const [name, text] of Object.entries(texts)) writeFileSync(join(datasetDir, `${name}.json`), text);
   printSummary(debs, countries, coverage, flags);
 }

@@ -88,6 +88,12 @@ export function writeReviews(
   );
 }
 
+/** A review file of its own: `review/<name>.json`. */
+export function writeReviewFile(name: string, content: unknown, depth = 3): void {
+  mkdirSync(reviewDir, { recursive: true });
+  writeFileSync(join(reviewDir, `${name}.json`), formatJson(content, depth));
+}
+
 export function printSummary(
   debs: DebianSources,
   countries: Country[],
