@@ -11,6 +11,10 @@ export const DISTRICT_SHARE = 1 / 3;
 // Names that GeoNames gives to a division, not to a town.
 const DIVISION_NAME = /^(?:District|Municipality|Department|Province) of |\s(?:District|Municipality)$/;
 
+/** A place that is no seat and lies within this share of a larger city's radius is a quarter of it,
+ *  whatever its figure: separate towns of a built-up area lie farther out (Ramat Gan, Pikine). */
+export const CORE_SHARE = 1 / 2;
+
 /** The division levels below the first order, from the highest down. */
 export const DIVISION_LEVELS = ['admin2', 'admin3', 'admin4'] as const;
 export type DivisionLevel = (typeof DIVISION_LEVELS)[number];
@@ -61,8 +65,8 @@ export function otherDivision(place: GeoCity, city: GeoCity): DivisionLevel | nu
  * same first-order division, in no other division than the city wherever both records carry a code,
  * and either has at most DISTRICT_SHARE of the city's people, or is the seat of a division at a
  * level where the city's record has no code (the city spans those divisions, as New York its five
- * counties), or is the seat of no division at all (a quarter with a division's figure, as Bawshar
- * beside Muscat). A place that is no seat and lies within the radius of its division's seat with a
+ * counties), or is the seat of no division at all and lies within CORE_SHARE of the radius (a
+ * quarter with a division's figure, as Bawshar beside Muscat). A place that is no seat and lies within the radius of its division's seat with a
  * figure above the seat's holds the division's figure, not its own (Camayenne in Conakry). The
  * seats of the country and of its first-order divisions are towns in their own right. A place that
  * only the division codes keep is added to `separate`.
@@ -92,7 +96,7 @@ export function districtOf(
           ? 'inside a larger city'
           : seat && place[seat] !== '' && city[seat] === ''
             ? 'seat of a division that a larger city spans'
-            : !isSeat(place)
+            : !isSeat(place) && km < cityRadiusKm(city.population) * CORE_SHARE
               ? 'no seat, inside a larger city'
               : null;
     if (!rule) continue;

@@ -114,6 +114,9 @@ export function printSummary(
   console.log(`  Arabic-speaking countries: ${share(coverage.arabicNamesInTopTenArabicSpeaking)}`);
   console.log(`Airports with a derived Arabic name: ${share(coverage.airportsWithDerivedArabicName)}`);
   console.log(
+    `Airports with an Arabic name: world ${share(coverage.airportsWithArabicName)}, Arab League ${share(coverage.airportsWithArabicNameArabLeague)}`,
+  );
+  console.log(
     `wrote ${relative(repoDir, datasetDir)}/ and ${flags} flags to ${relative(repoDir, flagsDir)}/`,
   );
 }

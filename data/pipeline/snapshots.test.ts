@@ -22,6 +22,8 @@ describe('two GeoNames snapshots', () => {
         [2, 250_000],
         [3, 100_000],
       ]),
+      [{ id: junk.cityId, name: junk.name, why: '' }],
+      [],
     );
     expect(cities.map((c) => [c.cityId, c.population])).toEqual([
       [1, 846_747],
