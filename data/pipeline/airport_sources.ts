@@ -76,5 +76,6 @@ const MACHINE_MADE = /(?:^|\s)(?:[إاآ]ي?ر ?بورت|[إا]نتر ?ناش[ي
 export function machineMade(nameAr: string): string | undefined {
   if (MACHINE_MADE.test(nameAr)) return 'English words in Arabic letters or English word order';
   if (!/(?:^|\s)مطار(?:\s|$)/.test(nameAr)) return 'no word مطار';
+  if (/^مطار .*الدولية$/.test(nameAr)) return 'الدولية, feminine, after مطار';
   return undefined;
 }

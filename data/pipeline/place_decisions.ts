@@ -101,26 +101,28 @@ export function placeDecisions(facts: PlaceFacts): string[] {
 
 /** The targets of the city and airport lists, as the build states them. */
 export function targets(coverage: Coverage): { target: string; value: number; met: boolean }[] {
+  // Met on the counts, not on the rounded share.
+  const atLeast = (f: { named: number; of: number }, share: number) => f.named >= f.of * share;
   return [
     {
       target: 'top-ten cities with an Arabic name, world ≥ 55 %',
       value: coverage.arabicNamesInTopTen.percent,
-      met: coverage.arabicNamesInTopTen.percent >= 55,
+      met: atLeast(coverage.arabicNamesInTopTen, 0.55),
     },
     {
       target: 'top-ten cities with an Arabic name, Arab League ≥ 95 %',
       value: coverage.arabicNamesInTopTenArabLeague.percent,
-      met: coverage.arabicNamesInTopTenArabLeague.percent >= 95,
+      met: atLeast(coverage.arabicNamesInTopTenArabLeague, 0.95),
     },
     {
       target: 'airports with an Arabic name, Arab League ≥ 40 %',
       value: coverage.airportsWithArabicNameArabLeague.percent,
-      met: coverage.airportsWithArabicNameArabLeague.percent >= 40,
+      met: atLeast(coverage.airportsWithArabicNameArabLeague, 0.4),
     },
     {
       target: 'airports with an Arabic name, world ≥ 20 %',
       value: coverage.airportsWithArabicName.percent,
-      met: coverage.airportsWithArabicName.percent >= 20,
+      met: atLeast(coverage.airportsWithArabicName, 0.2),
     },
   ];
 }
