@@ -29,7 +29,7 @@ export function naturalEarthAirports(csv: string): NaturalEarthAirport[] {
 }
 
 export interface AirportKey {
-  ident: string;
+  ident?: string;
   gps_code?: string;
   iata_code: string;
   name: string;
@@ -53,7 +53,7 @@ export function joinAirports(rows: NaturalEarthAirport[]) {
   const byIata = new Map<string, NaturalEarthAirport[]>();
   for (const r of rows) if (r.iata) byIata.set(r.iata, [...(byIata.get(r.iata) ?? []), r]);
   return (a: AirportKey, matches: CodeMatch[] = []): AirportJoin | undefined => {
-    const icao = (a.gps_code || a.ident).trim();
+    const icao = (a.gps_code || a.ident || '').trim();
     const row = byIcao.get(icao);
     if (row) return { row, by: 'ICAO' };
     for (const r of byIata.get(a.iata_code.trim()) ?? []) {

@@ -87,7 +87,7 @@ export function secondOpinion(
   const agreed = all.filter((f) => second(f) >= 2 && foldSeats(f.form) !== todaySeats);
   const labelled = all.filter(
     (f) =>
-      foldMarks(f.form) !== todayKey && f.sources.some((s) => s === 'kgeography' || s === 'Natural Earth'),
+      foldSeats(f.form) !== todaySeats && f.sources.some((s) => s === 'kgeography' || s === 'Natural Earth'),
   );
 
   const review = reviewed.find((r) => r.id === city.cityId);
