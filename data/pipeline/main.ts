@@ -375,6 +375,11 @@ async function main(): Promise<void> {
   });
   writeReviewFile('non_cities', { byCode: placeFacts.nonCities, reviewed: JUNK_RECORDS });
   writeReviewFile('merged', { merged: choice.merged });
+  writeReviewFile('population_rises', {
+    rule: decisions.find((d) => d.startsWith('Districts, extended')),
+    rose: rose.filter((r) => shipped.has(r.id)),
+    all: rose,
+  });
   writeReviewFile('airports', placeLists.airportReview);
   for (const [name, text] of Object.entries(texts)) writeFileSync(join(datasetDir, `${name}.json`), text);
   printSummary(debs, countries, coverage, flags);
