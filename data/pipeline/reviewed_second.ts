@@ -26,4 +26,10 @@ export const REVIEWED_SECOND_OPINIONS: SecondReview[] = [
   { id: 2542051, name: 'Mohammedia', take: 'المحمدية', why: 'الهراويين is Lahraouyine, a town beside it' },
   { id: 1838524, name: 'Busan', take: null, why: 'عين السبع is a quarter of Casablanca, no name of Busan' },
   { id: 2090409, name: 'Mount Hagen', take: null, why: 'جبل هاغن translates "Mount", a machine-made name' },
+  {
+    id: 2659496,
+    name: 'Neuchâtel',
+    take: 'نوشاتيل',
+    why: "kgeography's map of Switzerland gives نوشاتيل to Chur by mistake; it is Neuchâtel's",
+  },
 ];
