@@ -369,8 +369,11 @@ async function main(): Promise<void> {
   writeReviews(decisions, names, shipped, allCities, choice.districts, choice.separateTowns);
   writeReviewFile('second_sources', {
     rule: decisions.find((d) => d.startsWith('Second sources')),
-    changed: placeFacts.secondLog.filter((l) => l.verdict !== 'sources disagree'),
+    changed: placeFacts.secondLog.filter(
+      (l) => l.verdict !== 'sources disagree' && l.verdict !== 'one second source alone',
+    ),
     forReview: placeFacts.secondLog.filter((l) => l.verdict === 'sources disagree'),
+    kgeographyAlone: placeFacts.secondLog.filter((l) => l.verdict === 'one second source alone'),
     qualifiersDropped: placeFacts.qualifiersDropped,
   });
   writeReviewFile('non_cities', { byCode: placeFacts.nonCities, reviewed: JUNK_RECORDS });

@@ -3,6 +3,39 @@
 import type { SecondReview } from './second_opinion';
 
 export const REVIEWED_SECOND_OPINIONS: SecondReview[] = [
+  // Two second sources that spell a city no first source names differently: the choice.
+  {
+    id: 1790630,
+    name: 'Xi’an',
+    take: 'شيان',
+    why: 'زيان reads the letters of the Latin name; شيان is the name in use',
+  },
+  {
+    id: 3492914,
+    name: 'Santiago de los Caballeros',
+    take: 'سانتياغو دي لوس كاباليروس',
+    why: 'سانتياغو as in the other names',
+  },
+  { id: 3351663, name: 'Benguela', take: 'بنغيلا', why: 'the vowels of the Portuguese name' },
+  { id: 2234974, name: 'Bamenda', take: 'بامندا', why: 'the vowels of the name' },
+  { id: 2191562, name: 'Dunedin', take: 'دنيدن', why: 'the vowels of the spoken name' },
+  { id: 2031405, name: 'Erdenet', take: 'إردنيت', why: 'the vowels of the Mongolian name' },
+  { id: 3590979, name: 'Quetzaltenango', take: 'كيتسالتينانغو', why: 'the Spanish sounds of the name' },
+  { id: 2239862, name: 'Malanje', take: 'مالانجي', why: 'the final vowel of the Portuguese name' },
+  { id: 933088, name: 'Serowe', take: 'سيرووي', why: 'the whole name; سروو drops its last vowel' },
+  { id: 3622247, name: 'Limón', take: 'ليمون', why: 'the town is Limón; بورتو ليمون adds the port' },
+  {
+    id: 1520316,
+    name: 'Ust-Kamenogorsk',
+    take: 'أوسكمان',
+    why: 'the Kazakh name Öskemen; وسكمن drops its first vowel',
+  },
+  {
+    id: 1514588,
+    name: 'Andijon',
+    take: 'أنديجان',
+    why: 'the name in use; أنديجون follows the Uzbek spelling',
+  },
   {
     id: 3860259,
     name: 'Córdoba',
@@ -26,6 +59,12 @@ export const REVIEWED_SECOND_OPINIONS: SecondReview[] = [
   { id: 2542051, name: 'Mohammedia', take: 'المحمدية', why: 'الهراويين is Lahraouyine, a town beside it' },
   { id: 1838524, name: 'Busan', take: null, why: 'عين السبع is a quarter of Casablanca, no name of Busan' },
   { id: 2090409, name: 'Mount Hagen', take: null, why: 'جبل هاغن translates "Mount", a machine-made name' },
+  {
+    id: 3645528,
+    name: 'Ciudad Guayana',
+    take: null,
+    why: 'بويرتو أورداز is Puerto Ordaz, one of the towns that make the city, not its name',
+  },
   {
     id: 2659496,
     name: 'Neuchâtel',

@@ -61,6 +61,22 @@ describe('the second opinion on a city name', () => {
       'Natural Earth alone',
     ],
     [
+      'Bago: kgeography alone, which translates word by word, names no city',
+      { cityId: 1300466, name: 'Bago' },
+      undefined,
+      forms(['جديد'], [], []),
+      undefined,
+      'one second source alone',
+    ],
+    [
+      'Benguela: kgeography and Natural Earth spell it differently',
+      { cityId: 3351663, name: 'Benguela' },
+      undefined,
+      forms(['بنغويلا'], ['بنغيلا'], []),
+      undefined,
+      'sources disagree',
+    ],
+    [
       'Cairo: every source agrees',
       { cityId: 360630, name: 'Cairo' },
       'القاهرة',

@@ -29,7 +29,8 @@ export type SecondVerdict =
   | 'Natural Earth alone'
   | "another place's name"
   | 'reviewed'
-  | 'sources disagree';
+  | 'sources disagree'
+  | 'one second source alone';
 
 export interface SecondOpinion {
   /** The name to show; undefined where no Arabic name stands. */
@@ -106,7 +107,18 @@ export function secondOpinion(
   // city that no first source names, unless kgeography names it otherwise.
   if (today === undefined && forms.naturalEarth.length === 1 && forms.kgeography.length === 0)
     return { cityA: forms.naturalEarth[0], verdict: 'Natural Earth alone', forms: all };
-  if (today === undefined) return { cityA: undefined, verdict: 'confirmed', forms: all };
+  // kgeography alone names no city: many of its forms are translated word by word ("قد القلم").
+  if (today === undefined)
+    return {
+      cityA: undefined,
+      verdict:
+        labelled.length > 1
+          ? 'sources disagree'
+          : labelled.length === 1
+            ? 'one second source alone'
+            : 'confirmed',
+      forms: all,
+    };
 
   if (!HAMZA_ALEF.test(today)) {
     const hamza = all.find(
