@@ -225,7 +225,10 @@ describe('dataset facts', () => {
       'airportsWithDerivedArabicName',
     ])
       expect(coverage[key]?.percent, key).toBeGreaterThan(0);
-    expect(coverage.arabicNamesInTopTenArabLeague?.percent).toBeGreaterThanOrEqual(93);
+    expect(coverage.arabicNamesInTopTenArabLeague?.percent).toBeGreaterThanOrEqual(95);
+    expect(coverage.arabicNamesInTopTen?.percent).toBeGreaterThanOrEqual(55);
+    expect(coverage.airportsWithArabicNameArabLeague?.percent).toBeGreaterThanOrEqual(40);
+    expect(coverage.airportsWithArabicName?.percent).toBeGreaterThanOrEqual(20);
   });
 
   it('states the capital rule and the population year, and lists the NATO and Arab League sources', () => {
@@ -304,8 +307,38 @@ describe('dataset facts', () => {
     const all = Object.values(places).flat();
     expect(all.filter((p) => p.type === 1).length).toBeGreaterThan(3000);
     expect((places.EG as Place[]).map((p) => p.titleA)).toContain('مطار القاهرة الدولي');
-    // A name that is not "<city> Airport" keeps its own form.
-    expect((places.SA as Place[]).map((p) => p.titleA)).toContain('King Khaled International Airport');
+    // A name that no source gives in Arabic and that is not "<city> Airport" keeps its own form.
+    expect((places.SA as Place[]).map((p) => p.titleA)).toContain('King Fahd International Airport');
+  });
+
+  it('names the large airports from Natural Earth, orders them by its prominence, and leaves out closed ones', () => {
+    const titles = (iso2: string) =>
+      (places[iso2] as Place[]).filter((p) => p.type === 1).map((p) => p.titleA);
+    expect(titles('EG')[0]).toBe('مطار القاهرة الدولي');
+    expect(titles('JO')[0]).toBe('مطار الملكة علياء الدولي');
+    expect(titles('DZ')[0]).toBe('مطار هواري بومدين الدولي');
+    expect(titles('TR').join('\n')).not.toMatch(/Atatürk|أتاتورك/);
+  });
+
+  it('lists no quarter, non-city, settlement or second record among the cities', () => {
+    const ids = (iso2: string) => (cities[iso2] as City[]).map((c) => c.id);
+    // Camayenne (Conakry), Bawshar (Muscat), a church in Rwanda, a second Borgarnes, Ma‘ale Adummim.
+    expect(ids('GN')).not.toContain(2422488);
+    expect(ids('OM')).not.toContain(288764);
+    expect(ids('RW')).not.toContain(11610338);
+    expect(ids('IS')).not.toContain(11258566);
+    expect(ids('PS')).not.toContain(282993);
+    expect((cities.OM as City[]).find((c) => c.id === 288967)?.population).toBe(237_816);
+  });
+
+  it('spells the names that two sources agree on, and drops qualifiers after a comma', () => {
+    const name = (iso2: string, id: number) => (cities[iso2] as City[]).find((c) => c.id === id)?.cityA;
+    expect(name('TD', 2427123)).toBe('نجامينا');
+    expect(name('UZ', 601294)).toBe('نوكوس');
+    expect(name('UA', 706483)).toBe('خاركيف');
+    expect(name('MA', 2542051)).toBe('المحمدية');
+    for (const list of Object.values(cities))
+      for (const c of list as City[]) expect(c.cityA).not.toMatch(/[،,]/);
   });
 });
 

@@ -8,6 +8,7 @@ import type { DebianSources } from './inputs';
 import { describeFix, HAND_FIXES, REVIEWERS_FORM } from './fixes';
 import type { Packages } from './packages';
 import { AIRPORT_TYPE, type PlaceFile } from './places';
+import { NATURAL_EARTH_SOURCES } from './place_decisions';
 import { JUNK_RECORDS, LISTED_BELOW, type PopulationFall } from './snapshots';
 import type { Source } from '../schema';
 
@@ -164,6 +165,7 @@ export function provenanceSources(
       used_for:
         'cross-check of the official Arabic names (ar/iso_3166-1.mo); the build prints the differences for review',
     },
+    ...NATURAL_EARTH_SOURCES,
     ...placeFiles.map((f) => ({
       name: f.source.name,
       version: f.source.version ?? 'unversioned',
@@ -231,8 +233,8 @@ export function provenanceDecisions(facts: BuildFacts): string[] {
     )
       .map(describeFix)
       .join('; ')}.`,
-    'Airports: OurAirports large and medium airports with scheduled service and an IATA code; id = 100000000 + OurAirports id; large airports first, then by name. No source holds Arabic airport names, so they keep their English names, except the derived ones.',
-    `Derived Arabic airport names: where an airport's name is "<X> Airport" or "<X> International Airport", X is the airport's own city (its OurAirports municipality, or a city of the same country in the dataset, matched by GeoNames name) and that city has an Arabic name in the dataset, the name is "مطار <city>" or "مطار <city> الدولي". ${facts.derivedAirports.length} of ${facts.airports} airports (${percent(facts.derivedAirports.length, facts.airports)} %) have a name made this way; they are marked derived by these ids: ${[...facts.derivedAirports].sort((a, b) => a - b).join(', ')}.`,
+    'Airports: OurAirports large and medium airports with scheduled service and an IATA code, less those closed to passengers; id = 100000000 + OurAirports id. An airport without a derived or Natural Earth Arabic name keeps its English name, cleaned.',
+    `Derived Arabic airport names: where an airport's name is "<X> Airport" or "<X> International Airport", X is the airport's own city (its OurAirports municipality, or a city of the same country in the dataset, matched by GeoNames name) and that city has an Arabic name in the dataset (or, where X is the municipality, in libgeonames' catalogue, for a town too small for the lists; a name key that two records name differently is not used), the name is "مطار <city>" or "مطار <city> الدولي". ${facts.derivedAirports.length} of ${facts.airports} airports (${percent(facts.derivedAirports.length, facts.airports)} %) have a name made this way; they are marked derived by these ids: ${[...facts.derivedAirports].sort((a, b) => a - b).join(', ')}.`,
     ...facts.aliasDecisions,
   ];
 }
