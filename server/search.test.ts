@@ -135,7 +135,7 @@ describe('CountrySearch typos', () => {
     ['fewer than four letters', 'كوب', ['CU']], // a prefix, not a typo
     ['a typo of three letters finds nothing', 'كوي', []],
     ['a Latin name', 'cubaa', ['CU']],
-    ['the official name is not a typo target', 'الجمهورية التونسيا', []],
+    ['the official name is a typo target too', 'الجمهورية التونسيا', ['TN']],
   ])('%s: "%s"', (_name, text, expected) => {
     expect(found(search, text)).toEqual(expected);
   });

@@ -193,7 +193,7 @@ async function main(): Promise<void> {
 
   const placeLists = buildPlaces(scope, allCities, cityRows);
   const coverage = coverageOf({ countries, cityRows, ...placeLists });
-  const aliases = buildAliases(pkgs, countries);
+  const aliases = buildAliases(pkgs, countries, debs.isoCodes);
 
   const sources = provenanceSources(pkgs, debs, placeLists.placeFiles, aliases.sources);
   const decisions = provenanceDecisions({

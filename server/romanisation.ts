@@ -1,0 +1,148 @@
+// Arabic names written in Latin letters, as people type them in chat and in transcriptions that
+// follow English or French: each Arabic letter stands for the Latin spellings in the table below,
+// the short vowels that Arabic leaves unwritten may be typed or not, long vowels may be left out,
+// the article may be left out (or written as heard, "es-sudan"), and blanks do not count.
+
+/** Latin spellings of each letter, each with why it is written so. */
+export const LETTER_TABLE: Record<string, readonly string[]> = {
+  // Long a; e where it is heard so ("lebnan"); left out as a vowel may be.
+  'ا': ['a', 'aa', 'e', ''],
+  'ٱ': ['a', 'e', ''],
+  // Hamza seats: the vowel they carry, or 2, the chat digit for the glottal stop.
+  'أ': ['a', 'o', 'u', 'e', '2', ''],
+  'إ': ['i', 'e', '2', ''],
+  'آ': ['a', 'aa', '2a', ''],
+  'ء': ['2', ''],
+  'ؤ': ['2', 'u', 'o', 'w', ''],
+  'ئ': ['2', 'e', 'i', 'y', ''],
+  // p: Arabic writes the p of foreign names with ب (باكستان, بولندا).
+  'ب': ['b', 'p'],
+  'ت': ['t'],
+  // As in English (th), or as spoken in Egypt and the Levant (s, t).
+  'ث': ['th', 's', 't'],
+  // j in English, dj in French transcriptions, g as Egypt says it and as foreign g is written.
+  'ج': ['j', 'g', 'dj'],
+  // 7: the chat digit.
+  'ح': ['h', '7'],
+  // 5 and 7 (from 7'): chat digits; x as some Maghrebi chat writes it.
+  'خ': ['kh', '5', '7', 'x'],
+  'د': ['d'],
+  'ذ': ['dh', 'th', 'z', 'd'],
+  'ر': ['r'],
+  'ز': ['z'],
+  'س': ['s'],
+  // ch: French transcription.
+  'ش': ['sh', 'ch'],
+  // 9: the chat digit.
+  'ص': ['s', '9'],
+  'ض': ['d', 'dh'],
+  'ط': ['t'],
+  'ظ': ['z', 'dh', 'th'],
+  // 3: the chat digit; usually left out, its vowel standing for it ("iraq", "oman").
+  'ع': ['3', ''],
+  // 3 (from 3'): the chat digit; g in foreign names (غانا, غامبيا).
+  'غ': ['gh', 'g', '3'],
+  // v: Arabic writes the v of foreign names with ف (فنزويلا, فيتنام).
+  'ف': ['f', 'ph', 'v'],
+  // k and g as dialects say it; 2 for the glottal stop of Cairo and Damascus.
+  'ق': ['q', 'k', 'g', '2'],
+  // c: English and French spellings of the same sound.
+  'ك': ['k', 'c'],
+  'ل': ['l'],
+  'م': ['m'],
+  'ن': ['n'],
+  // Silent at the end of a word, where its vowel is typed instead.
+  'ه': ['h', ''],
+  // Taa marbuta: the vowel before it carries it ("sa3oudia"), or h or t as heard.
+  'ة': ['h', 't', ''],
+  // A consonant (w, v in foreign names) or a long vowel (u, o, ou as French writes it).
+  'و': ['w', 'u', 'o', 'ou', 'oo', 'v', ''],
+  // A consonant (y) or a long vowel (i, ee, e, and ai, ei for the diphthong).
+  'ي': ['y', 'i', 'ee', 'e', 'ai', 'ei', ''],
+  'ى': ['a', 'i', 'y', ''],
+};
+
+/** A word-initial alef without hamza seat still opens with a vowel. */
+const INITIAL_ALEF = ['a', 'e', 'i', 'o', 'u', ''];
+/** The article, where the word has one: left out, or as heard, before a sun letter too. */
+const ARTICLE = ['', 'l', 'al', 'el', 'il', 'ul', 'ol'];
+const SUN_LETTERS = new Set('تثدذرزسشصضطظلن');
+/** Short vowels that the Arabic leaves unwritten: at most two typed between letters. */
+const VOWELS = new Set('aeiou');
+const MARKS = /[\u064B-\u065F\u0670\u0640]/g;
+
+/** Longest query that is matched, in letters without blanks: longer ones match no romanisation. */
+export const MAX_ROMANISED = 30;
+export const Romanised = { None: 0, Prefix: 1, Exact: 2 } as const;
+export type RomanisedMatch = (typeof Romanised)[keyof typeof Romanised];
+
+/** The letter slots of a name: each slot lists the Latin spellings that may stand for it. */
+export type Romanisation = readonly (readonly string[])[];
+
+/** Doubled consonants: Arabic leaves the shadda unwritten, Latin spellings often double them. */
+function withDoubles(spellings: readonly string[]): string[] {
+  const all = [...spellings];
+  for (const s of spellings) if (s.length === 1 && !VOWELS.has(s) && !/\d/.test(s)) all.push(s + s);
+  return all;
+}
+
+/** The romanisation of an Arabic name; null when it holds a letter outside the table. */
+export function romanisationOf(name: string): Romanisation | null {
+  const slots: string[][] = [];
+  for (const word of name.normalize('NFC').replace(MARKS, '').split(/\s+/)) {
+    if (word === '') continue;
+    let rest = [...word];
+    if (rest.length >= 4 && (rest[0] === 'ا' || rest[0] === 'ٱ') && rest[1] === 'ل') {
+      const sun = SUN_LETTERS.has(rest[2]!) ? (LETTER_TABLE[rest[2]!] ?? []) : [];
+      // Before a sun letter the l is heard as that letter: "as-sudan", "es sudan".
+      const assimilated = sun.flatMap((s) => (s === '' ? [] : ['a', 'e', 'i', 'u'].map((v) => v + s[0])));
+      slots.push([...new Set([...ARTICLE, ...assimilated])]);
+      rest = rest.slice(2);
+    } else if (rest[0] === 'ا') {
+      slots.push(INITIAL_ALEF);
+      rest = rest.slice(1);
+    }
+    for (const letter of rest) {
+      const spellings = LETTER_TABLE[letter];
+      if (spellings === undefined) return null;
+      slots.push(withDoubles(spellings));
+    }
+  }
+  return slots;
+}
+
+/**
+ * Whether `query` (lower-case Latin letters and digits, no blanks) spells all of `name`'s
+ * romanisation, or its beginning.
+ */
+export function matchRomanised(name: Romanisation, query: string): RomanisedMatch {
+  const end = query.length;
+  if (end === 0 || end > MAX_ROMANISED) return Romanised.None;
+  let vowelAt = 0;
+  for (let p = 0; p < end; p++) if (VOWELS.has(query[p]!)) vowelAt |= 1 << p;
+  const withVowels = (reach: number) => {
+    const one = reach | ((reach & vowelAt) << 1);
+    return one | ((one & vowelAt) << 1);
+  };
+  const done = 1 << end;
+  // Bit p: the first p letters of the query are spelt by the slots so far.
+  let reach = 1;
+  let prefix = false;
+  for (const spellings of name) {
+    reach = withVowels(reach);
+    if (reach & done) prefix = true;
+    let next = 0;
+    for (let p = 0; p < end; p++) {
+      if ((reach & (1 << p)) === 0) continue;
+      for (const s of spellings) {
+        if (s === '') next |= 1 << p;
+        else if (query.startsWith(s, p)) next |= 1 << (p + s.length);
+        else if (end - p < s.length && s.startsWith(query.slice(p))) prefix = true;
+      }
+    }
+    reach = next;
+    if (reach === 0) return prefix ? Romanised.Prefix : Romanised.None;
+  }
+  if (withVowels(reach) & done) return Romanised.Exact;
+  return prefix ? Romanised.Prefix : Romanised.None;
+}
