@@ -139,15 +139,24 @@ export function otherReadings(text: string): string[] {
 // لـ before the article, whose alef it drops.
 const JOINED = /^(?:[\u0648\u0628]|\u0644(?!\u0644))(?=\S{3})|^\u0644(?=\u0644\S{2})/;
 
-/** The text with the joined conjunction or preposition dropped from each word; null when no word has one. */
-export function withoutJoined(text: string): string | null {
-  const b = bare(text);
-  let changed = false;
-  const words = b.split(' ').map((word) => {
-    if (!JOINED.test(word)) return word;
-    changed = true;
-    // لل: the lam stays as the article's, with its alef back.
-    return word.startsWith('\u0644\u0644') ? `\u0627${word.slice(1)}` : word.slice(1);
-  });
-  return changed ? words.join(' ') : null;
+/**
+ * The text with the joined conjunction or preposition dropped from each word that has one; a word
+ * that opens with "لل" is read both as لـ before the article and as لـ before a lam. None when no
+ * word has one.
+ */
+export function withoutJoined(text: string): string[] {
+  const words = bare(text).split(' ');
+  if (!words.some((word) => JOINED.test(word))) return [];
+  const drop = (article: boolean) =>
+    words
+      .map((word) =>
+        !JOINED.test(word)
+          ? word
+          : article && word.startsWith('\u0644\u0644')
+            ? `\u0627${word.slice(1)}`
+            : word.slice(1),
+      )
+      .join(' ');
+  const texts = [drop(true), drop(false)];
+  return texts[0] === texts[1] ? [texts[0]!] : texts;
 }

@@ -95,7 +95,7 @@ export function romanisationOf(name: string): Romanisation | null {
     if (rest.length >= 4 && (rest[0] === 'ا' || rest[0] === 'ٱ') && rest[1] === 'ل') {
       const sun = SUN_LETTERS.has(rest[2]!) ? (LETTER_TABLE[rest[2]!] ?? []) : [];
       // Before a sun letter the l is heard as that letter: "as-sudan", "es sudan".
-      const assimilated = sun.flatMap((s) => (s === '' ? [] : ['a', 'e', 'i', 'u'].map((v) => v + s[0])));
+      const assimilated = sun.flatMap((s) => (s === '' ? [] : ['a', 'e', 'i', 'u'].map((v) => v + s)));
       slots.push([...new Set([...ARTICLE, ...assimilated])]);
       rest = rest.slice(2);
     } else if (rest[0] === 'ا') {

@@ -203,8 +203,8 @@ export class CountrySearch {
     if (this.foundCount === 0) {
       // A word with a joined و, بـ or لـ, then the other readings of Persian letters.
       // The word without its joined letter must begin a word of the name.
-      const joined = withoutJoined(text);
-      if (joined !== null) this.matchAll(foldedForms(joined), typedForm(joined), 10, false);
+      for (const joined of withoutJoined(text))
+        if (this.foundCount === 0) this.matchAll(foldedForms(joined), typedForm(joined), 10, false);
       for (const reading of otherReadings(text))
         if (this.foundCount === 0) this.matchAll(foldedForms(reading), typedForm(reading), 10);
     }
