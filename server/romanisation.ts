@@ -6,60 +6,60 @@
 /** Latin spellings of each letter, each with why it is written so. */
 export const LETTER_TABLE: Record<string, readonly string[]> = {
   // Long a; e where it is heard so ("lebnan"); left out as a vowel may be.
-  'ا': ['a', 'aa', 'e', ''],
-  'ٱ': ['a', 'e', ''],
+  ا: ['a', 'aa', 'e', ''],
+  ٱ: ['a', 'e', ''],
   // Hamza seats: the vowel they carry, or 2, the chat digit for the glottal stop.
-  'أ': ['a', 'o', 'u', 'e', '2', ''],
-  'إ': ['i', 'e', '2', ''],
-  'آ': ['a', 'aa', '2a', ''],
-  'ء': ['2', ''],
-  'ؤ': ['2', 'u', 'o', 'w', ''],
-  'ئ': ['2', 'e', 'i', 'y', ''],
+  أ: ['a', 'o', 'u', 'e', '2', ''],
+  إ: ['i', 'e', '2', ''],
+  آ: ['a', 'aa', '2a', ''],
+  ء: ['2', ''],
+  ؤ: ['2', 'u', 'o', 'w', ''],
+  ئ: ['2', 'e', 'i', 'y', ''],
   // p: Arabic writes the p of foreign names with ب (باكستان, بولندا).
-  'ب': ['b', 'p'],
-  'ت': ['t'],
+  ب: ['b', 'p'],
+  ت: ['t'],
   // As in English (th), or as spoken in Egypt and the Levant (s, t).
-  'ث': ['th', 's', 't'],
+  ث: ['th', 's', 't'],
   // j in English, dj in French transcriptions, g as Egypt says it and as foreign g is written.
-  'ج': ['j', 'g', 'dj'],
+  ج: ['j', 'g', 'dj'],
   // 7: the chat digit.
-  'ح': ['h', '7'],
+  ح: ['h', '7'],
   // 5 and 7 (from 7'): chat digits; x as some Maghrebi chat writes it.
-  'خ': ['kh', '5', '7', 'x'],
-  'د': ['d'],
-  'ذ': ['dh', 'th', 'z', 'd'],
-  'ر': ['r'],
-  'ز': ['z'],
-  'س': ['s'],
+  خ: ['kh', '5', '7', 'x'],
+  د: ['d'],
+  ذ: ['dh', 'th', 'z', 'd'],
+  ر: ['r'],
+  ز: ['z'],
+  س: ['s'],
   // ch: French transcription.
-  'ش': ['sh', 'ch'],
+  ش: ['sh', 'ch'],
   // 9: the chat digit.
-  'ص': ['s', '9'],
-  'ض': ['d', 'dh'],
-  'ط': ['t'],
-  'ظ': ['z', 'dh', 'th'],
+  ص: ['s', '9'],
+  ض: ['d', 'dh'],
+  ط: ['t'],
+  ظ: ['z', 'dh', 'th'],
   // 3: the chat digit; usually left out, its vowel standing for it ("iraq", "oman").
-  'ع': ['3', ''],
+  ع: ['3', ''],
   // 3 (from 3'): the chat digit; g in foreign names (غانا, غامبيا).
-  'غ': ['gh', 'g', '3'],
+  غ: ['gh', 'g', '3'],
   // v: Arabic writes the v of foreign names with ف (فنزويلا, فيتنام).
-  'ف': ['f', 'ph', 'v'],
+  ف: ['f', 'ph', 'v'],
   // k and g as dialects say it; 2 for the glottal stop of Cairo and Damascus.
-  'ق': ['q', 'k', 'g', '2'],
+  ق: ['q', 'k', 'g', '2'],
   // c: English and French spellings of the same sound.
-  'ك': ['k', 'c'],
-  'ل': ['l'],
-  'م': ['m'],
-  'ن': ['n'],
+  ك: ['k', 'c'],
+  ل: ['l'],
+  م: ['m'],
+  ن: ['n'],
   // Silent at the end of a word, where its vowel is typed instead.
-  'ه': ['h', ''],
+  ه: ['h', ''],
   // Taa marbuta: the vowel before it carries it ("sa3oudia"), or h or t as heard.
-  'ة': ['h', 't', ''],
+  ة: ['h', 't', ''],
   // A consonant (w, v in foreign names) or a long vowel (u, o, ou as French writes it).
-  'و': ['w', 'u', 'o', 'ou', 'oo', 'v', ''],
+  و: ['w', 'u', 'o', 'ou', 'oo', 'v', ''],
   // A consonant (y) or a long vowel (i, ee, e, and ai, ei for the diphthong).
-  'ي': ['y', 'i', 'ee', 'e', 'ai', 'ei', ''],
-  'ى': ['a', 'i', 'y', ''],
+  ي: ['y', 'i', 'ee', 'e', 'ai', 'ei', ''],
+  ى: ['a', 'i', 'y', ''],
 };
 
 /** A word-initial alef without hamza seat still opens with a vowel. */
@@ -76,13 +76,35 @@ export const MAX_ROMANISED = 30;
 export const Romanised = { None: 0, Prefix: 1, Exact: 2 } as const;
 export type RomanisedMatch = (typeof Romanised)[keyof typeof Romanised];
 
-/** The letter slots of a name: each slot lists the Latin spellings that may stand for it. */
-export type Romanisation = readonly (readonly string[])[];
+/**
+ * The letter slots of a name: each slot lists, by number, the Latin spellings that may stand for
+ * it (the numbers index one list of spellings shared by every name, so that a query is read once
+ * for all of them).
+ */
+export type Romanisation = readonly (readonly number[])[];
+
+const spellings: string[] = [''];
+const spellingIds = new Map<string, number>([['', 0]]);
+/** Spelling numbers by their first letter's code. */
+const spellingsFrom = new Map<number, number[]>();
+const EMPTY = 0;
+
+function spellingId(spelling: string): number {
+  let id = spellingIds.get(spelling);
+  if (id === undefined) {
+    id = spellings.length;
+    spellings.push(spelling);
+    spellingIds.set(spelling, id);
+    const first = spelling.charCodeAt(0);
+    spellingsFrom.set(first, [...(spellingsFrom.get(first) ?? []), id]);
+  }
+  return id;
+}
 
 /** Doubled consonants: Arabic leaves the shadda unwritten, Latin spellings often double them. */
-function withDoubles(spellings: readonly string[]): string[] {
-  const all = [...spellings];
-  for (const s of spellings) if (s.length === 1 && !VOWELS.has(s) && !/\d/.test(s)) all.push(s + s);
+function withDoubles(list: readonly string[]): string[] {
+  const all = [...list];
+  for (const s of list) if (s.length === 1 && !VOWELS.has(s) && !/\d/.test(s)) all.push(s + s);
   return all;
 }
 
@@ -94,55 +116,81 @@ export function romanisationOf(name: string): Romanisation | null {
     let rest = [...word];
     if (rest.length >= 4 && (rest[0] === 'ا' || rest[0] === 'ٱ') && rest[1] === 'ل') {
       const sun = SUN_LETTERS.has(rest[2]!) ? (LETTER_TABLE[rest[2]!] ?? []) : [];
-      // Before a sun letter the l is heard as that letter: "as-sudan", "es sudan".
+      // Before a sun letter the l is heard as that letter: "as-sudan", "ech-cham".
       const assimilated = sun.flatMap((s) => (s === '' ? [] : ['a', 'e', 'i', 'u'].map((v) => v + s)));
-      slots.push([...new Set([...ARTICLE, ...assimilated])]);
+      slots.push([...ARTICLE, ...assimilated]);
       rest = rest.slice(2);
     } else if (rest[0] === 'ا') {
       slots.push(INITIAL_ALEF);
       rest = rest.slice(1);
     }
     for (const letter of rest) {
-      const spellings = LETTER_TABLE[letter];
-      if (spellings === undefined) return null;
-      slots.push(withDoubles(spellings));
+      const list = LETTER_TABLE[letter];
+      if (list === undefined) return null;
+      slots.push(withDoubles(list));
     }
   }
-  return slots;
+  return slots.map((slot) => [...new Set(slot.map(spellingId))]);
+}
+
+/** A query read once for every name: where each spelling stands in it, and where it is cut short. */
+export class RomanisedQuery {
+  readonly end: number;
+  /** Bit p: the query has a short vowel at p. */
+  readonly vowelAt: number;
+  /** For each spelling, bit p: the spelling stands at p. */
+  readonly at: Int32Array;
+  /** For each spelling, bit p: the query ends inside the spelling begun at p. */
+  readonly cut: Int32Array;
+
+  constructor(query: string) {
+    this.end = query.length <= MAX_ROMANISED ? query.length : 0;
+    this.at = new Int32Array(spellings.length);
+    this.cut = new Int32Array(spellings.length);
+    let vowelAt = 0;
+    for (let p = 0; p < this.end; p++) {
+      if (VOWELS.has(query[p]!)) vowelAt |= 1 << p;
+      for (const id of spellingsFrom.get(query.charCodeAt(p)) ?? []) {
+        const s = spellings[id]!;
+        if (query.startsWith(s, p)) this.at[id]! |= 1 << p;
+        else if (this.end - p < s.length && s.startsWith(query.slice(p))) this.cut[id]! |= 1 << p;
+      }
+    }
+    this.vowelAt = vowelAt;
+  }
 }
 
 /**
- * Whether `query` (lower-case Latin letters and digits, no blanks) spells all of `name`'s
+ * Whether the query (lower-case Latin letters and digits, no blanks) spells all of `name`'s
  * romanisation, or its beginning.
  */
-export function matchRomanised(name: Romanisation, query: string): RomanisedMatch {
-  const end = query.length;
-  if (end === 0 || end > MAX_ROMANISED) return Romanised.None;
-  let vowelAt = 0;
-  for (let p = 0; p < end; p++) if (VOWELS.has(query[p]!)) vowelAt |= 1 << p;
-  const withVowels = (reach: number) => {
-    const one = reach | ((reach & vowelAt) << 1);
-    return one | ((one & vowelAt) << 1);
-  };
+export function matchRomanised(name: Romanisation, query: RomanisedQuery | string): RomanisedMatch {
+  const q = typeof query === 'string' ? new RomanisedQuery(query) : query;
+  const { end, vowelAt, at, cut } = q;
+  if (end === 0) return Romanised.None;
   const done = 1 << end;
   // Bit p: the first p letters of the query are spelt by the slots so far.
   let reach = 1;
   let prefix = false;
-  for (const spellings of name) {
-    reach = withVowels(reach);
+  for (const slot of name) {
+    // At most two short vowels typed before the letter.
+    reach |= (reach & vowelAt) << 1;
+    reach |= (reach & vowelAt) << 1;
     if (reach & done) prefix = true;
     let next = 0;
-    for (let p = 0; p < end; p++) {
-      if ((reach & (1 << p)) === 0) continue;
-      for (const s of spellings) {
-        if (s === '') next |= 1 << p;
-        else if (query.startsWith(s, p)) next |= 1 << (p + s.length);
-        else if (end - p < s.length && s.startsWith(query.slice(p))) prefix = true;
+    for (let k = 0; k < slot.length; k++) {
+      const id = slot[k]!;
+      if (id === EMPTY) next |= reach;
+      else {
+        next |= (reach & at[id]!) << spellings[id]!.length;
+        if (reach & cut[id]!) prefix = true;
       }
     }
     reach = next;
     if (reach === 0) return prefix ? Romanised.Prefix : Romanised.None;
   }
-  if (withVowels(reach) & done) return Romanised.Exact;
+  reach |= (reach & vowelAt) << 1;
+  reach |= (reach & vowelAt) << 1;
+  if (reach & done) return Romanised.Exact;
   return prefix ? Romanised.Prefix : Romanised.None;
 }

@@ -3,7 +3,14 @@
 import type { Alias } from '../data/alias_schema';
 import type { Country } from '../data/schema';
 import { foldedForms, otherReadings, typedForm, withoutJoined } from './folding';
-import { matchRomanised, MAX_ROMANISED, Romanised, romanisationOf, type Romanisation } from './romanisation';
+import {
+  matchRomanised,
+  MAX_ROMANISED,
+  Romanised,
+  RomanisedQuery,
+  romanisationOf,
+  type Romanisation,
+} from './romanisation';
 import { editDistance } from './typo';
 
 /** Most countries an answer holds. */
@@ -60,6 +67,8 @@ interface TypoTarget {
 const NO_TARGETS: readonly TypoTarget[] = [];
 /** Above every key of a match (at most 2 × 2000 + 1). */
 const TYPO_KEY = 10_000;
+/** Past every kind of match of a name (kind × 100, field, as typed × 10), below the generic ones. */
+const ROMANISED_BAND = 500;
 const MAX_TYPO_LENGTH = 1 << 16;
 
 /** Where the typo targets of a script, a word count (0 for whole names) and a length are kept. */
@@ -80,6 +89,14 @@ function lettersLacking(text: string, letters: number, limit: number): number {
   return lacking;
 }
 
+const pairKey = (text: string, at: number) => text.charCodeAt(at) * 0x10000 + text.charCodeAt(at + 1);
+
+function bitCount(n: number): number {
+  n -= (n >>> 1) & 0x55555555;
+  n = (n & 0x33333333) + ((n >>> 2) & 0x33333333);
+  return (((n + (n >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
 function letterCount(text: string): number {
   let n = 0;
   for (const c of text) if (c !== ' ') n++;
@@ -95,6 +112,10 @@ export class CountrySearch {
   private readonly forms: Form[] = [];
   /** For each code point, the forms that hold it: a text can only stand in those of its rarest one. */
   private readonly formsWith = new Map<number, Form[]>();
+  /** For each code unit, the forms with a word that begins with it. */
+  private readonly formsWithInitial = new Map<number, Form[]>();
+  /** For each pair of code units side by side, the forms that hold it. */
+  private readonly formsWithPair = new Map<number, Form[]>();
   private readonly codes = new Map<string, number>();
   /**
    * What a typo may stand for, by script and length ("arabic 9") for whole names, and by script,
@@ -157,6 +178,18 @@ export class CountrySearch {
             list.push(form);
             this.formsWith.set(c.codePointAt(0)!, list);
           }
+          for (const c of new Set(words.map((word) => word.charCodeAt(0)))) {
+            const list = this.formsWithInitial.get(c) ?? [];
+            list.push(form);
+            this.formsWithInitial.set(c, list);
+          }
+          const pairs = new Set<number>();
+          for (let j = 0; j + 1 < text.length; j++) pairs.add(pairKey(text, j));
+          for (const pair of pairs) {
+            const list = this.formsWithPair.get(pair) ?? [];
+            list.push(form);
+            this.formsWithPair.set(pair, list);
+          }
           this.addTypoTargets(text, words, i, field);
         });
       };
@@ -198,8 +231,9 @@ export class CountrySearch {
     const code = CODE.test(queries[0]!) ? this.codes.get(queries[0]!) : undefined;
     // A code typed in capitals is meant as one; in lower case it may be a word ("are"), and
     // counts only when no name matches.
-    if (code !== undefined && UPPER_CODE.test(text)) this.keep(code, 0);
-    this.matchAll(queries, typedForm(text));
+    const upperCode = code !== undefined && UPPER_CODE.test(text);
+    if (upperCode) this.keep(code, 0);
+    this.matchAll(queries, typedForm(text), 0, true, !upperCode);
     if (this.foundCount === 0) {
       // A word with a joined و, بـ or لـ, then the other readings of Persian letters.
       // The word without its joined letter must begin a word of the name.
@@ -214,7 +248,7 @@ export class CountrySearch {
   }
 
   /** Every match of the folded forms `queries` of a text typed as `typed`; `penalty` ranks a changed text after. */
-  private matchAll(queries: string[], typed: string, penalty = 0, contained = true): void {
+  private matchAll(queries: string[], typed: string, penalty = 0, contained = true, romanised = true): void {
     for (let stripped = 0; stripped < queries.length; stripped++) {
       const q = queries[stripped]!;
       if (q === '') continue;
@@ -226,7 +260,7 @@ export class CountrySearch {
       }
     }
     const latin = queries[0] ?? '';
-    if (ASCII_LATIN.test(latin)) this.matchRomanised(latin.replace(/ /g, ''), penalty);
+    if (romanised && ASCII_LATIN.test(latin)) this.matchRomanised(latin.replace(/ /g, ''), penalty);
   }
 
   private keep(country: number, key: number): void {
@@ -236,7 +270,16 @@ export class CountrySearch {
   }
 
   private candidates(q: string): readonly Form[] {
+    // One letter matches at the start of a word only.
+    if (q.length === 1) return this.formsWithInitial.get(q.charCodeAt(0)) ?? NONE;
     let fewest: readonly Form[] | undefined;
+    // Two letters side by side within a word of the text stand side by side in every name it matches.
+    for (let i = 0; i + 1 < q.length; i++) {
+      if (q.charCodeAt(i) === 0x20 || q.charCodeAt(i + 1) === 0x20) continue;
+      const list = this.formsWithPair.get(pairKey(q, i)) ?? NONE;
+      if (fewest === undefined || list.length < fewest.length) fewest = list;
+    }
+    if (fewest !== undefined) return fewest;
     for (let i = 0; i < q.length; i++) {
       const c = q.codePointAt(i)!;
       if (c > 0xffff) i++;
@@ -313,11 +356,16 @@ export class CountrySearch {
   /** A Latin text against the romanisation of each short Arabic name. */
   private matchRomanised(compact: string, penalty: number): void {
     if (compact.length < 2 || compact.length > MAX_ROMANISED) return;
+    const query = new RomanisedQuery(compact);
     for (const { country, name } of this.romanised) {
-      const match = matchRomanised(name, compact);
+      const match = matchRomanised(name, query);
       if (match === Romanised.None) continue;
+      // A guess at a spelling: after every match of a name written in Latin letters.
       const kind = match === Romanised.Exact ? Kind.Exact : Kind.Prefix;
-      this.keep(country, CountrySearch.key(false, kind, true, Field.Romanised, false, penalty));
+      this.keep(
+        country,
+        CountrySearch.key(false, kind, true, Field.Romanised, false, penalty + ROMANISED_BAND),
+      );
     }
   }
 
@@ -329,11 +377,14 @@ export class CountrySearch {
       if (q.length + limit >= MAX_TYPO_LENGTH) continue;
       const words = q.split(' ').length;
       const latin = LATIN.test(q);
+      const mask = letterMask(q);
       for (let length = Math.max(0, q.length - limit); length <= q.length + limit; length++) {
         for (let w = 0; w <= 1; w++) {
           for (const target of this.typoTargets.get(typoKey(latin, w * words, length)) ?? NO_TARGETS) {
-            // Each letter of the text that the name lacks costs an edit: too many, and the
-            // distance need not be worked out.
+            // Each letter of the text that the name lacks costs an edit, and each letter of the
+            // name that the text lacks: too many, and the distance need not be worked out.
+            if (bitCount(mask & ~target.letters) > limit || bitCount(target.letters & ~mask) > limit)
+              continue;
             if (lettersLacking(q, target.letters, limit) > limit) continue;
             const distance = editDistance(q, target.text, limit);
             if (distance <= limit) this.keep(target.country, TYPO_KEY + distance * 100 + target.rank);
