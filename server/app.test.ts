@@ -235,7 +235,7 @@ describe('search', () => {
     ['a text that names nothing', 'كندا', ''],
     ['an English name', 'Egypt', 'EG'],
     ['an ISO code in capitals', 'EGY', 'EG'],
-    ['in lower case, the name it begins, then romanised names it begins', 'egy', 'EG GN GW'],
+    ['in lower case, through the name it begins', 'egy', 'EG'],
     ['one letter wrong', 'مصرر', 'EG'],
     ['only diacritics', 'َُ', ''],
     ['a slash stays in the one segment', 'مصر/القاهرة', ''],

@@ -80,8 +80,7 @@ describe('matchRomanised', () => {
   });
 
   it('spells every letter of the Arabic alphabet, in lower-case Latin letters and digits', () => {
-    for (const letter of 'ابتثجحخدذرزسشصضطظعغفقكلمنهوي')
-      expect(LETTER_TABLE[letter], letter).toBeDefined();
+    for (const letter of 'ابتثجحخدذرزسشصضطظعغفقكلمنهوي') expect(LETTER_TABLE[letter], letter).toBeDefined();
     for (const spellings of Object.values(LETTER_TABLE))
       for (const s of spellings) expect(s).toMatch(/^[a-z\d]*$/);
   });

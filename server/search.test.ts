@@ -219,6 +219,9 @@ describe('CountrySearch ties, codes and other scripts', () => {
     expect(found(search, 'mali')).toEqual(['ML', 'MW']);
     expect(found(search, 'el maghrib')).toEqual(['MA']);
     expect(found(search, 'al-maghreb')).toEqual(['MA']);
+    // The beginning of a romanised name, only where no name matches.
+    expect(found(search, 'el magh')).toEqual(['MA']);
+    expect(found(search, 'mal')).toEqual(['MW', 'ML']); // English prefixes, by population
     expect(found(search, 'ma٩r')).toEqual(['EG']); // the digit typed on an Arabic keyboard
     expect(found(search, 'مصر')).toEqual(['EG']);
   });

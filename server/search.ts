@@ -356,10 +356,13 @@ export class CountrySearch {
   /** A Latin text against the romanisation of each short Arabic name. */
   private matchRomanised(compact: string, penalty: number): void {
     if (compact.length < 2 || compact.length > MAX_ROMANISED) return;
+    // The beginning of a romanised name is a loose guess: taken only where no name matches, and
+    // from three letters on.
+    const prefixes = this.foundCount === 0 && compact.length >= 3;
     const query = new RomanisedQuery(compact);
     for (const { country, name } of this.romanised) {
       const match = matchRomanised(name, query);
-      if (match === Romanised.None) continue;
+      if (match === Romanised.None || (match === Romanised.Prefix && !prefixes)) continue;
       // A guess at a spelling: after every match of a name written in Latin letters.
       const kind = match === Romanised.Exact ? Kind.Exact : Kind.Prefix;
       this.keep(
