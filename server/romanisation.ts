@@ -81,7 +81,14 @@ export type RomanisedMatch = (typeof Romanised)[keyof typeof Romanised];
  * it (the numbers index one list of spellings shared by every name, so that a query is read once
  * for all of them).
  */
-export type Romanisation = readonly (readonly number[])[];
+export interface Romanisation {
+  readonly slots: readonly (readonly number[])[];
+  /** For each slot that cannot be left out, the letters its spellings begin with (letterBit). */
+  readonly needs: Int32Array;
+}
+
+/** One bit for each Latin letter and digit: a-z, then the digits as the bits above (mod 32). */
+const letterBit = (code: number) => 1 << (code >= 97 ? code - 97 : (code - 48 + 26) & 31);
 
 const spellings: string[] = [''];
 const spellingIds = new Map<string, number>([['', 0]]);
@@ -130,10 +137,18 @@ export function romanisationOf(name: string): Romanisation | null {
       slots.push(withDoubles(list));
     }
   }
-  return slots.map((slot) => [...new Set(slot.map(spellingId))]);
+  const needs = slots
+    .filter((slot) => !slot.includes(''))
+    .map((slot) => slot.reduce((mask, spelling) => mask | letterBit(spelling.charCodeAt(0)), 0));
+  return { slots: slots.map((slot) => [...new Set(slot.map(spellingId))]), needs: Int32Array.from(needs) };
 }
 
-/** A query read once for every name: where each spelling stands in it, and where it is cut short. */
+let shared = { at: new Int32Array(0), cut: new Int32Array(0) };
+
+/**
+ * A query read once for every name: where each spelling stands in it, and where it is cut short.
+ * Its tables are shared with the next query, which overwrites them.
+ */
 export class RomanisedQuery {
   readonly end: number;
   /** Bit p: the query has a short vowel at p. */
@@ -142,14 +157,21 @@ export class RomanisedQuery {
   readonly at: Int32Array;
   /** For each spelling, bit p: the query ends inside the spelling begun at p. */
   readonly cut: Int32Array;
+  /** The letters the query holds (letterBit). */
+  readonly letters: number;
 
   constructor(query: string) {
     this.end = query.length <= MAX_ROMANISED ? query.length : 0;
-    this.at = new Int32Array(spellings.length);
-    this.cut = new Int32Array(spellings.length);
+    // One pair of tables for every query: a search reads one query at a time.
+    if (shared.at.length < spellings.length)
+      shared = { at: new Int32Array(2 * spellings.length), cut: new Int32Array(2 * spellings.length) };
+    this.at = shared.at.fill(0);
+    this.cut = shared.cut.fill(0);
     let vowelAt = 0;
+    let letters = 0;
     for (let p = 0; p < this.end; p++) {
       if (VOWELS.has(query[p]!)) vowelAt |= 1 << p;
+      letters |= letterBit(query.charCodeAt(p));
       for (const id of spellingsFrom.get(query.charCodeAt(p)) ?? []) {
         const s = spellings[id]!;
         if (query.startsWith(s, p)) this.at[id]! |= 1 << p;
@@ -157,22 +179,30 @@ export class RomanisedQuery {
       }
     }
     this.vowelAt = vowelAt;
+    this.letters = letters;
   }
 }
 
 /**
  * Whether the query (lower-case Latin letters and digits, no blanks) spells all of `name`'s
- * romanisation, or its beginning.
+ * romanisation, or (when `prefixes`) its beginning.
  */
-export function matchRomanised(name: Romanisation, query: RomanisedQuery | string): RomanisedMatch {
+export function matchRomanised(
+  name: Romanisation,
+  query: RomanisedQuery | string,
+  prefixes = true,
+): RomanisedMatch {
   const q = typeof query === 'string' ? new RomanisedQuery(query) : query;
   const { end, vowelAt, at, cut } = q;
   if (end === 0) return Romanised.None;
+  // Spelling all of the name takes a letter for each slot that cannot be left out.
+  if (!prefixes)
+    for (let i = 0; i < name.needs.length; i++) if ((name.needs[i]! & q.letters) === 0) return Romanised.None;
   const done = 1 << end;
   // Bit p: the first p letters of the query are spelt by the slots so far.
   let reach = 1;
   let prefix = false;
-  for (const slot of name) {
+  for (const slot of name.slots) {
     // At most two short vowels typed before the letter.
     reach |= (reach & vowelAt) << 1;
     reach |= (reach & vowelAt) << 1;

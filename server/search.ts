@@ -361,7 +361,7 @@ export class CountrySearch {
     const prefixes = this.foundCount === 0 && compact.length >= 3;
     const query = new RomanisedQuery(compact);
     for (const { country, name } of this.romanised) {
-      const match = matchRomanised(name, query);
+      const match = matchRomanised(name, query, prefixes);
       if (match === Romanised.None || (match === Romanised.Prefix && !prefixes)) continue;
       // A guess at a spelling: after every match of a name written in Latin letters.
       const kind = match === Romanised.Exact ? Kind.Exact : Kind.Prefix;
