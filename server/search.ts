@@ -123,6 +123,8 @@ export class CountrySearch {
    * whole names.
    */
   private readonly typoTargets = new Map<number, TypoTarget[]>();
+  /** The typo targets made so far, while the search is built. */
+  private readonly typoTargetOf = new Map<string, TypoTarget>();
   /** The romanisation of each short name that has one. */
   private readonly romanised: { country: number; name: Romanisation }[] = [];
 
@@ -206,14 +208,24 @@ export class CountrySearch {
         else add(alias.text, Field.Alias, true);
       }
     });
+    this.typoTargetOf.clear();
   }
 
   private addTypoTargets(text: string, words: string[], country: number, field: FieldValue): void {
     const latin = LATIN.test(text);
     const add = (key: number, target: string, rank: number) => {
+      // The same words in several names of a country are one target, of the best rank.
+      const id = `${country} ${key} ${target}`;
+      const known = this.typoTargetOf.get(id);
+      if (known !== undefined) {
+        known.rank = Math.min(known.rank, rank);
+        return;
+      }
       const list = this.typoTargets.get(key) ?? [];
-      list.push({ text: target, country, rank, letters: letterMask(target) });
+      const made = { text: target, country, rank, letters: letterMask(target) };
+      list.push(made);
       this.typoTargets.set(key, list);
+      this.typoTargetOf.set(id, made);
     };
     add(typoKey(latin, 0, text.length), text, field);
     for (let n = 1; n < words.length; n++)
