@@ -85,6 +85,8 @@ export interface Romanisation {
   readonly slots: readonly (readonly number[])[];
   /** For each slot that cannot be left out, the letters its spellings begin with (letterBit). */
   readonly needs: Int32Array;
+  /** The letters that a spelling of the name may begin with, short vowels aside (letterBit). */
+  readonly firsts: number;
 }
 
 /** One bit for each Latin letter and digit: a-z, then the digits as the bits above (mod 32). */
@@ -140,7 +142,16 @@ export function romanisationOf(name: string): Romanisation | null {
   const needs = slots
     .filter((slot) => !slot.includes(''))
     .map((slot) => slot.reduce((mask, spelling) => mask | letterBit(spelling.charCodeAt(0)), 0));
-  return { slots: slots.map((slot) => [...new Set(slot.map(spellingId))]), needs: Int32Array.from(needs) };
+  let firsts = 0;
+  for (const slot of slots) {
+    for (const spelling of slot) if (spelling !== '') firsts |= letterBit(spelling.charCodeAt(0));
+    if (!slot.includes('')) break;
+  }
+  return {
+    slots: slots.map((slot) => [...new Set(slot.map(spellingId))]),
+    needs: Int32Array.from(needs),
+    firsts,
+  };
 }
 
 let shared = { at: new Int32Array(0), cut: new Int32Array(0) };
@@ -157,8 +168,9 @@ export class RomanisedQuery {
   readonly at: Int32Array;
   /** For each spelling, bit p: the query ends inside the spelling begun at p. */
   readonly cut: Int32Array;
-  /** The letters the query holds (letterBit). */
+  /** The letters the query holds, and its first (letterBit). */
   readonly letters: number;
+  readonly first: number;
 
   constructor(query: string) {
     this.end = query.length <= MAX_ROMANISED ? query.length : 0;
@@ -180,6 +192,7 @@ export class RomanisedQuery {
     }
     this.vowelAt = vowelAt;
     this.letters = letters;
+    this.first = this.end === 0 ? 0 : letterBit(query.charCodeAt(0));
   }
 }
 
@@ -195,6 +208,8 @@ export function matchRomanised(
   const q = typeof query === 'string' ? new RomanisedQuery(query) : query;
   const { end, vowelAt, at, cut } = q;
   if (end === 0) return Romanised.None;
+  // A query that opens with a consonant opens with a spelling of the name's first letters.
+  if ((vowelAt & 1) === 0 && (name.firsts & q.first) === 0) return Romanised.None;
   // Spelling all of the name takes a letter for each slot that cannot be left out.
   if (!prefixes)
     for (let i = 0; i < name.needs.length; i++) if ((name.needs[i]! & q.letters) === 0) return Romanised.None;
