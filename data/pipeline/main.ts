@@ -329,7 +329,7 @@ async function main(): Promise<void> {
     ...coverageOf({ countries, cityRows, ...placeLists }),
     ...openCoverage(placeLists.open, built, countries),
   };
-  const aliases = buildAliases(pkgs, countries);
+  const aliases = buildAliases(pkgs, countries, debs.isoCodes);
 
   const capitalIds = new Set(countries.flatMap((c) => (c.capitalCityId === null ? [] : [c.capitalCityId])));
   const second = names.second!;
