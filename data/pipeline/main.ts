@@ -2,7 +2,7 @@
 // npm packages (devDependencies) and Debian packages fetched into data/.cache/. Run: npm run data
 // Each stage below is a function; main() runs them in order.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { mo } from 'gettext-parser';
 import { buildAliases } from './aliases';
 import { cityNameTable, derivedAirportName } from './airport_names';
@@ -22,7 +22,12 @@ import type { District, SeparateTown } from './districts';
 import { checkCitations, HAND_FIXES } from './fixes';
 import { formLookups } from './forms';
 import { arabicNames, debianSources, isoCodesJson, locale, readCities, type DebianSources } from './inputs';
+import { countryAt } from './country_shapes';
 import { checkedTexts, copyFlags, printSummary, writeReviews } from './outputs';
+import { mergeExtract, PLACE_CAP, type MergeCounts } from './osm/merge';
+import { ensureOsmium } from './osm/osmium_tool';
+import { extractDecisions, extractSource } from './osm/provenance';
+import { runExtractStage, type ExtractResult } from './osm/stage';
 import { datasetDir, pkgs, placesDir, repoDir } from './paths';
 import {
   AIRPORT_ID_BASE,
@@ -119,6 +124,8 @@ function checkNames(
 
 interface PlaceLists {
   airports: PlaceRow[];
+  /** The extract's places, when one was given, and how the merge went. */
+  extract?: { file: PlaceFile; counts: MergeCounts };
   /** Ids of the airports whose Arabic name was derived from their city's. */
   derivedAirports: number[];
   placeFiles: PlaceFile[];
@@ -130,6 +137,7 @@ function buildPlaces(
   scope: Set<string>,
   allCities: GeoCity[],
   cityRows: Record<string, CityRow[]>,
+  extract: ExtractResult | undefined,
 ): PlaceLists {
   const geoById = new Map(allCities.map((c) => [c.cityId, c]));
   const arabicCityNames = cityNameTable(
@@ -157,7 +165,22 @@ function buildPlaces(
           return parsePlaceFile(relative(repoDir, path), readFileSync(path, 'utf8'), scope);
         })
     : [];
-  return { airports, derivedAirports, placeFiles, places: mergePlaces([...scope], airports, placeFiles) };
+  const merged =
+    extract &&
+    mergeExtract(
+      extract.info,
+      extract.candidates,
+      [...airports, ...placeFiles.flatMap((f) => f.places)],
+      PLACE_CAP,
+    );
+  const files = merged ? [...placeFiles, merged.file] : placeFiles;
+  return {
+    airports,
+    derivedAirports,
+    placeFiles,
+    places: mergePlaces([...scope], airports, files),
+    ...(merged && { extract: merged }),
+  };
 }
 
 function cityFile(cityRows: Record<string, CityRow[]>): DatasetFiles['cities'] {
@@ -178,11 +201,36 @@ function cityFile(cityRows: Record<string, CityRow[]>): DatasetFiles['cities'] {
   };
 }
 
+/** The extract given with --osm, resolved from where npm was run. */
+function extractArgument(args: string[]): string | undefined {
+  if (args.length === 0) return undefined;
+  const [flag, file, ...rest] = args;
+  if (flag !== '--osm' || !file || rest.length > 0)
+    throw new Error(`usage: npm run data [-- --osm <extract.osm.pbf|.osm.bz2>], got "${args.join(' ')}"`);
+  return resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+
+/** The extract's places, read first, so that a bad extract stops the build before it writes anything. */
+async function readExtractPlaces(file: string, scope: Set<string>): Promise<ExtractResult> {
+  const result = await runExtractStage({ osmium: ensureOsmium(), file, countryAt, scope, cap: PLACE_CAP });
+  const c = result.counts;
+  console.log(
+    `OpenStreetMap extract ${result.info.file} of ${result.info.date}: ${result.candidates.length} places kept of ${c.typed} typed features (${c.unnamed} unnamed, ${c.noCountry} in no country, ${c.duplicates} duplicates, ${c.belowCap} beyond the cap) from ${c.features} features in ${result.seconds.toFixed(2)} s`,
+  );
+  if (c.withoutBoundary.length > 0)
+    console.log(
+      `  cross-check: places in ${c.withoutBoundary.join(', ')}, which have no boundary in the extract`,
+    );
+  return result;
+}
+
 async function main(): Promise<void> {
-  const debs = debianSources();
+  const extractFile = extractArgument(process.argv.slice(2));
   const countrySources = loadCountrySources(pkgs);
   const built = buildCountries(countrySources);
   const scope = new Set(built.countries.map((c) => c.iso2));
+  const extract = extractFile === undefined ? undefined : await readExtractPlaces(extractFile, scope);
+  const debs = debianSources();
 
   const { allCities, fellBelowHalf } = readCities(scope);
   const names = arabicNames(debs);
@@ -191,7 +239,7 @@ async function main(): Promise<void> {
   const shipped = new Set(Object.values(cityRows).flatMap((rows) => rows.map((r) => r.id)));
   checkNames(debs, countrySources, built, allCities, cityRows, shipped);
 
-  const placeLists = buildPlaces(scope, allCities, cityRows);
+  const placeLists = buildPlaces(scope, allCities, cityRows, extract);
   const coverage = coverageOf({ countries, cityRows, ...placeLists });
   const aliases = buildAliases(pkgs, countries);
 
@@ -209,12 +257,23 @@ async function main(): Promise<void> {
     airports: placeLists.airports.length,
     aliasDecisions: aliases.decisions,
   });
+  if (extract && placeLists.extract) {
+    sources.push(extractSource(extract, placeLists.extract.counts));
+    decisions.push(...extractDecisions(extract, PLACE_CAP, placeLists.extract.counts));
+  }
   const dataset: DatasetFiles = {
     countries: { countries },
     cities: cityFile(cityRows),
     places: { places: placeLists.places },
     aliases: aliases.file,
-    provenance: { built: buildDate(), sources, decisions, coverage },
+    provenance: {
+      built: buildDate(),
+      sources,
+      decisions,
+      coverage: placeLists.extract
+        ? { ...coverage, placesFromOpenStreetMap: placeLists.extract.counts }
+        : coverage,
+    },
   };
 
   const flags = copyFlags(countries);
