@@ -6,7 +6,7 @@ import { basename } from 'node:path';
 import { boundaryCodes } from './boundaries';
 import { placeName, type NameFault } from './names';
 import { NotablePlaces, notability, type Candidate } from './notable';
-import { ExtractError, readExtract } from './read_extract';
+import { EXTRACT_SUFFIXES, ExtractError, readExtract } from './read_extract';
 import { placeTypeOfTags } from './tag_table';
 
 export interface ExtractInfo {
@@ -75,6 +75,8 @@ function fileInfo(osmium: string, file: string, key: string, extended = false): 
 
 /** The extract's name, size and date: the header's timestamp, else its newest element's. */
 export function extractInfo(osmium: string, file: string): ExtractInfo {
+  if (!EXTRACT_SUFFIXES.some((s) => file.endsWith(s)))
+    throw new ExtractError(file, `not an extract: the name must end in ${EXTRACT_SUFFIXES.join(', ')}`);
   let bytes: number;
   try {
     bytes = statSync(file).size;
