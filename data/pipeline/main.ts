@@ -27,7 +27,7 @@ import { checkedTexts, copyFlags, printSummary, writeReviews } from './outputs';
 import { mergeExtract, PLACE_CAP, type MergeCounts } from './osm/merge';
 import { ensureOsmium } from './osm/osmium_tool';
 import { extractDecisions, extractSource } from './osm/provenance';
-import { runExtractStage, type ExtractResult } from './osm/stage';
+import { runExtractStage, withinScope, type ExtractResult } from './osm/stage';
 import { datasetDir, pkgs, placesDir, repoDir } from './paths';
 import {
   AIRPORT_ID_BASE,
@@ -210,9 +210,12 @@ function extractArgument(args: string[]): string | undefined {
   return resolve(process.env.INIT_CWD ?? process.cwd(), file);
 }
 
-/** The extract's places, read first, so that a bad extract stops the build before it writes anything. */
-async function readExtractPlaces(file: string, scope: Set<string>): Promise<ExtractResult> {
-  const result = await runExtractStage({ osmium: ensureOsmium(), file, countryAt, scope, cap: PLACE_CAP });
+/**
+ * The extract's places, read before anything else: a bad extract stops the build before it writes
+ * anything, and the stage's memory is not stacked on the other sources'.
+ */
+async function readExtractPlaces(file: string): Promise<ExtractResult> {
+  const result = await runExtractStage({ osmium: ensureOsmium(), file, countryAt, cap: PLACE_CAP });
   const c = result.counts;
   console.log(
     `OpenStreetMap extract ${result.info.file} of ${result.info.date}: ${result.candidates.length} places kept of ${c.typed} typed features (${c.unnamed} unnamed, ${c.noCountry} in no country, ${c.duplicates} duplicates, ${c.belowCap} beyond the cap) from ${c.features} features in ${result.seconds.toFixed(2)} s`,
@@ -226,10 +229,11 @@ async function readExtractPlaces(file: string, scope: Set<string>): Promise<Extr
 
 async function main(): Promise<void> {
   const extractFile = extractArgument(process.argv.slice(2));
+  const read = extractFile === undefined ? undefined : await readExtractPlaces(extractFile);
   const countrySources = loadCountrySources(pkgs);
   const built = buildCountries(countrySources);
   const scope = new Set(built.countries.map((c) => c.iso2));
-  const extract = extractFile === undefined ? undefined : await readExtractPlaces(extractFile, scope);
+  const extract = read && withinScope(read, scope);
   const debs = debianSources();
 
   const { allCities, fellBelowHalf } = readCities(scope);

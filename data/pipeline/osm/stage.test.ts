@@ -12,7 +12,7 @@ import { mergeExtract, OSM_ID_BASE, PLACE_CAP } from './merge';
 import type { Candidate } from './notable';
 import { ensureOsmium } from './osmium_tool';
 import { ExtractError } from './read_extract';
-import { runExtractStage, type ExtractResult } from './stage';
+import { runExtractStage, withinScope, type ExtractResult } from './stage';
 import { convertExtract, writeExtract, type FixtureElement } from './test_support/fixture';
 
 const LIECHTENSTEIN = join(dataDir, 'sources/osm_liechtenstein/liechtenstein-2013-08-03.osm.pbf');
@@ -90,6 +90,13 @@ describe('the Liechtenstein extract of 2013', () => {
     expect(found().filter((c) => c.iso2 === 'LI')).toHaveLength(61);
     expect(where(found(), 'Liechtensteinisches Landesmuseum Vaduz')).toEqual(['LI 2']);
     expect(where(found(), 'Bergrestaurant Sareis')).toEqual(['AT 4']);
+  });
+
+  it("keeps only the dataset's countries when asked, counting the others as in none", () => {
+    const li = withinScope(result, new Set(['LI']));
+    expect(li.candidates.every((c) => c.iso2 === 'LI')).toBe(true);
+    expect(li.candidates).toHaveLength(61);
+    expect(li.counts).toMatchObject({ noCountry: 7, byCountry: { LI: 62 } });
   });
 
   it('dates the extract by its header', () => {

@@ -56,8 +56,8 @@ export interface StageOptions {
   file: string;
   /** The country of a point (ISO alpha-2), or null. */
   countryAt: (lon: number, lat: number) => string | null;
-  /** The dataset's countries. */
-  scope: ReadonlySet<string>;
+  /** The dataset's countries; without it, every country the shapes give (see `withinScope`). */
+  scope?: ReadonlySet<string>;
   cap: number;
 }
 
@@ -128,7 +128,7 @@ export async function runExtractStage(o: StageOptions): Promise<ExtractResult> {
         return;
       }
       const iso2 = o.countryAt(f.point[0], f.point[1]);
-      if (iso2 === null || !o.scope.has(iso2)) {
+      if (iso2 === null || (o.scope && !o.scope.has(iso2))) {
         counts.noCountry++;
         return;
       }
@@ -153,4 +153,20 @@ export async function runExtractStage(o: StageOptions): Promise<ExtractResult> {
   );
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   return { info, candidates, counts, seconds };
+}
+
+/** The result with only the places of the dataset's countries; the others count as in no country. */
+export function withinScope(result: ExtractResult, scope: ReadonlySet<string>): ExtractResult {
+  const candidates = result.candidates.filter((c) => scope.has(c.iso2));
+  const outside = Object.entries(result.counts.byCountry).filter(([iso2]) => !scope.has(iso2));
+  if (outside.length === 0) return result;
+  const counts = {
+    ...result.counts,
+    noCountry: result.counts.noCountry + outside.reduce((n, [, k]) => n + k, 0),
+    byCountry: Object.fromEntries(
+      Object.entries(result.counts.byCountry).filter(([iso2]) => scope.has(iso2)),
+    ),
+    withoutBoundary: result.counts.withoutBoundary.filter((iso2) => scope.has(iso2)),
+  };
+  return { ...result, candidates, counts };
 }
