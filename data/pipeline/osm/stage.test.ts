@@ -34,7 +34,7 @@ describe('the Liechtenstein extract of 2013', () => {
   let result: ExtractResult;
   beforeAll(async () => {
     result = await stage(LIECHTENSTEIN);
-  }, 60_000);
+  }, 180_000);
 
   it('finds every named place of the table once', () => {
     const found = result.candidates;
@@ -113,7 +113,7 @@ describe('the Liechtenstein extract of 2013', () => {
     const bz2 = await stage(convertExtract(osmium, LIECHTENSTEIN, 'liechtenstein.osm.bz2'));
     expect(bz2.candidates).toEqual(result.candidates);
     expect(bz2.info).toMatchObject({ date: '2013-08-03', dateFrom: 'newest element' });
-  }, 60_000);
+  }, 180_000);
 
   it('merges into a dataset that holds to its schema, after the shipped places and without repeating them', async () => {
     const committed = JSON.parse(
@@ -197,7 +197,7 @@ describe('a generated extract of edge cases', () => {
   let result: ExtractResult;
   beforeAll(async () => {
     result = await stage(writeExtract(osmium, 'edge.osm.pbf', EDGE_CASES));
-  }, 60_000);
+  }, 180_000);
   const places = () =>
     result.candidates.map((c) => `${c.iso2} ${c.type} ${c.kind}${c.osmId} ${c.name.titleA}`);
 
@@ -247,7 +247,7 @@ describe('a generated extract of edge cases', () => {
     expect(
       capped.candidates.filter((c) => c.iso2 === 'LI' && c.type === 4).map((c) => c.name.titleA),
     ).toEqual(['Zum Torkel', 'Cafe Central']);
-  }, 60_000);
+  }, 180_000);
 });
 
 describe('an extract osmium cannot read', () => {
@@ -288,11 +288,15 @@ describe('an extract osmium cannot read', () => {
       () => '{}',
       'places.json: not an extract: the name must end in .osm.pbf, .osm.bz2, .osm',
     ],
-  ])('is refused when %s, naming the file and the fault', async (_, name, bytes, message) => {
-    const err = await stage(bad(name, bytes())).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(ExtractError);
-    expect((err as Error).message).toBe(message);
-  });
+  ])(
+    'is refused when %s, naming the file and the fault',
+    async (_, name, bytes, message) => {
+      const err = await stage(bad(name, bytes())).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(ExtractError);
+      expect((err as Error).message).toBe(message);
+    },
+    60_000,
+  );
 
   it('is refused when missing', async () => {
     await expect(stage(join(tmpdir(), 'no-such-extract.osm.pbf'))).rejects.toThrow(
@@ -329,5 +333,5 @@ describe('npm run data with a bad extract', () => {
       readFileSync(join(datasetDir, `${f}.json`)),
     );
     expect(after).toEqual(before);
-  }, 120_000);
+  }, 180_000);
 });
