@@ -129,14 +129,26 @@ describe('the Liechtenstein extract of 2013', () => {
     const places = mergePlaces(
       [...scope],
       shipped.filter((p) => p.type === 1),
-      [{ file: 'museum.json', source: { name: 'Museums', licence: 'CC0-1.0' }, places: [museum] }, file],
+      [
+        {
+          file: 'shipped.json',
+          source: { name: 'Shipped', licence: 'CC0-1.0' },
+          places: shipped.filter((p) => p.type !== 1),
+        },
+        { file: 'museum.json', source: { name: 'Museums', licence: 'CC0-1.0' }, places: [museum] },
+        file,
+      ],
     );
     expect(places.LI?.filter((p) => p.titleA === 'Kunstmuseum Liechtenstein')).toEqual(
       [museum].map(({ iso2: _, ...p }) => p),
     );
-    // Austria's airports stay first among its places, its extract places follow by type.
-    expect(places.AT?.slice(0, committed.places.AT?.length)).toEqual(committed.places.AT);
-    expect(places.AT?.slice(committed.places.AT?.length).every((p) => p.id > OSM_ID_BASE)).toBe(true);
+    // Austria's shipped places keep their order; within each type the extract's places follow them.
+    const fromExtract = (p: { id: number }) => p.id > OSM_ID_BASE;
+    expect(places.AT?.filter((p) => !fromExtract(p))).toEqual(committed.places.AT);
+    const at = places.AT ?? [];
+    expect(at.some(fromExtract)).toBe(true);
+    for (let i = 1; i < at.length; i++)
+      if (at[i - 1]!.type === at[i]!.type && fromExtract(at[i - 1]!)) expect(fromExtract(at[i]!)).toBe(true);
     const { faults } = await checkDataset(
       {
         countries: { countries },
