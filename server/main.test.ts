@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { RawConnection } from './test_support/raw_client';
 import { killServerProcesses, spawnServer } from './test_support/server_process';
 import { FIXTURE_DIR, rawRequest, readFixture, writeDataset } from './test_support/test_server';
@@ -214,4 +215,66 @@ describe('stopping with answers in flight', () => {
     expect(waited).toBeLessThan(13_000);
     expect(started.output()).toMatch(/requests still open after the close timeout/);
   }, 30_000);
+});
+
+describe('workers that fail to start', () => {
+  /** The primary's workers, by process id. */
+  const workersOf = (pid: number) =>
+    readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  const until = async (done: () => boolean, what: string, ms = 20_000) => {
+    for (let waited = 0; !done(); waited += 50) {
+      if (waited > ms) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+
+  // The start is made to fail by a dataset that breaks once the workers serve: a replacement
+  // worker then cannot load it.
+  it('keeps serving with the workers that are up, and tries again until a start succeeds', async () => {
+    const dataset = await writeDataset();
+    const countries = join(dataset.dir, 'dataset', 'countries.json');
+    const good = await readFile(countries);
+    try {
+      const started = start({ DATA_DIR: dataset.dir, WORKERS: '2' });
+      const port = await started.listening;
+      const [first, second] = workersOf(started.child.pid!);
+      await writeFile(countries, '{');
+      process.kill(first!, 'SIGKILL');
+      await until(() => /trying again in/.test(started.output()), 'a failed start');
+      await until(() => (started.output().match(/trying again in/g) ?? []).length >= 2, 'a second try');
+      // All the while, the other worker answers.
+      for (let i = 0; i < 10; i++) {
+        expect((await rawRequest(port, '/kelmor/api/countries/guest/818')).status).toBe(200);
+      }
+      expect(started.child.exitCode).toBeNull();
+      expect(workersOf(started.child.pid!)).toContain(second);
+      await writeFile(countries, good);
+      await until(
+        () => /started after \d+ failed starts \(2 of 2 serving\)/.test(started.output()),
+        'a start',
+      );
+      expect(workersOf(started.child.pid!)).toHaveLength(2);
+      started.child.kill('SIGTERM');
+      expect(await exitCode(started)).toBe(0);
+    } finally {
+      await dataset.remove();
+    }
+  }, 60_000);
+
+  it('gives up, exiting 1, when no worker is left and none can start', async () => {
+    const dataset = await writeDataset();
+    try {
+      const started = start({ DATA_DIR: dataset.dir, WORKERS: '2' });
+      await started.listening;
+      await writeFile(join(dataset.dir, 'dataset', 'countries.json'), '{');
+      for (const pid of workersOf(started.child.pid!)) process.kill(pid, 'SIGKILL');
+      expect(await exitCode(started)).toBe(1);
+      expect(started.output()).toMatch(
+        /a worker stopped while starting \(exit code 1\); no worker can start/,
+      );
+      expect((started.output().match(/trying again in/g) ?? []).length).toBeGreaterThanOrEqual(3);
+    } finally {
+      await dataset.remove();
+    }
+  }, 60_000);
 });
