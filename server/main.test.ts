@@ -1,3 +1,4 @@
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
@@ -64,6 +65,8 @@ describe('the server process', () => {
     ['PORT', '70000', /PORT must be a port number/],
     ['WORKERS', '0', /WORKERS must be a number of processes/],
     ['WORKERS', 'many', /WORKERS must be a number of processes/],
+    ['MAX_CONNECTIONS', '0', /MAX_CONNECTIONS must be a number of connections/],
+    ['MAX_CONNECTIONS', 'lots', /MAX_CONNECTIONS must be a number of connections/],
     ['VITE_SERVER_BASE', 'data.example.org', /VITE_SERVER_BASE must be an address/],
     ...[
       "http://data.example.org; script-src 'unsafe-inline'",
@@ -200,6 +203,31 @@ describe('stopping with answers in flight', () => {
     },
     30_000,
   );
+
+  it('closes at once the connections that never sent a whole request, and exits 0', async () => {
+    const started = start({ WORKERS: '1' });
+    const port = await started.listening;
+    const sockets = await Promise.all(
+      ['', 'GET /kelmor/api/countries/guest HTTP/1.1\r\nHost: 12'].map(
+        (bytes) =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(port, '127.0.0.1', () => resolve(socket));
+            socket.on('error', () => undefined);
+            if (bytes !== '') socket.write(bytes);
+          }),
+      ),
+    );
+    // And one that was answered and keeps its connection.
+    const kept = await RawConnection.open(port);
+    await kept.exchange('GET /kelmor/api/countries/guest HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((r) => setTimeout(r, 200));
+    const signalled = performance.now();
+    started.child.kill('SIGTERM');
+    expect(await exitCode(started), started.output()).toBe(0);
+    expect(performance.now() - signalled).toBeLessThan(5_000);
+    for (const socket of sockets) socket.destroy();
+    kept.destroy();
+  }, 30_000);
 
   it('waits for a client that takes nothing up to its 10 s bound, then exits 1', async () => {
     const started = start({ DATA_DIR: '', WORKERS: '1' });

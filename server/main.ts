@@ -1,4 +1,4 @@
-// Starts the data server: HOST, PORT, WORKERS and DATA_DIR from the environment;
+// Starts the data server: HOST, PORT, WORKERS, DATA_DIR and MAX_CONNECTIONS from the environment;
 // VITE_SERVER_BASE, the address the app was built to fetch from, is allowed by the app's CSP.
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
@@ -26,13 +26,24 @@ function settings() {
   if (!/^(\d+|auto)$/.test(workersText) || workers < 1) {
     fail(`WORKERS must be a number of processes (1 or more) or "auto", not "${workersText}"`);
   }
+  const capText = process.env.MAX_CONNECTIONS?.trim() || undefined;
+  if (capText !== undefined && !(/^\d+$/.test(capText) && Number(capText) >= 1)) {
+    fail(`MAX_CONNECTIONS must be a number of connections (1 or more), not "${capText}"`);
+  }
   let serverBase: string | undefined;
   try {
     serverBase = serverOrigin(process.env.VITE_SERVER_BASE);
   } catch (error) {
     fail((error as Error).message);
   }
-  return { host, port, workers, dataDir: process.env.DATA_DIR?.trim() || defaultDataDir(), serverBase };
+  return {
+    host,
+    port,
+    workers,
+    dataDir: process.env.DATA_DIR?.trim() || defaultDataDir(),
+    serverBase,
+    maxConnections: capText === undefined ? undefined : Number(capText),
+  };
 }
 
 function addressToOpen(host: string, port: number): string {
@@ -57,7 +68,11 @@ function onSignals(stop: (signal: NodeJS.Signals) => void) {
 }
 
 async function serve(config: ReturnType<typeof settings>): Promise<DataServer> {
-  const app = await buildServer({ dataDir: config.dataDir, serverBase: config.serverBase });
+  const app = await buildServer({
+    dataDir: config.dataDir,
+    serverBase: config.serverBase,
+    maxConnections: config.maxConnections,
+  });
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= (async () => {
