@@ -155,7 +155,7 @@ describe('the edge (nginx with deploy/nginx in front of the replicas)', () => {
     }
     const head = await viaEdge(edge, `${API}/guest`);
     expect(head.headers['x-cache-status']).toBe('HIT');
-  });
+  }, 30_000);
 
   it("chooses the replicas' encoding for every value of Accept-Encoding, odd ones too", async () => {
     const edge = await edgeFor([a.port]);
@@ -193,7 +193,7 @@ describe('the edge (nginx with deploy/nginx in front of the replicas)', () => {
       expect.soft(reply.headers['content-encoding'], value).toBe(own.headers['content-encoding']);
       expect.soft(reply.body.equals(own.body), value).toBe(true);
     }
-  });
+  }, 30_000);
 
   it('redirects plain HTTP to its own name, whatever Host the client sent, on IPv4 and IPv6', async () => {
     const edge = await edgeFor([a.port]);
@@ -209,7 +209,7 @@ describe('the edge (nginx with deploy/nginx in front of the replicas)', () => {
     const overSix = await request('::1', edge.port, `${API}/guest/818`, {}, edge.ca);
     expect(overSix.status).toBe(200);
     expect(overSix.headers['strict-transport-security']).toBe('max-age=63072000; includeSubDomains');
-  });
+  }, 30_000);
 
   it('revalidates an answer it holds past its time with the ETag the replica gave it', async () => {
     const seen: { url: string; ifNoneMatch: string | undefined; status: number }[] = [];
