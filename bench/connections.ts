@@ -167,14 +167,19 @@ async function connectionSpike() {
       }),
     );
   }
-  // A new client, with the spike still open.
-  const late = await open(server.port);
-  late.write(request('/kelmor/api/countries/guest/818'));
-  const lateServed = await Promise.race([
-    new Promise<boolean>((r) => late.once('data', () => r(true))),
-    sleep(5_000).then(() => false),
-  ]);
-  late.destroy();
+  // A new client, with the spike still open (this process may be out of descriptors itself).
+  let lateServed = false;
+  try {
+    const late = await open(server.port);
+    late.write(request('/kelmor/api/countries/guest/818'));
+    lateServed = await Promise.race([
+      new Promise<boolean>((r) => late.once('data', () => r(true))),
+      sleep(5_000).then(() => false),
+    ]);
+    late.destroy();
+  } catch {
+    lateServed = false;
+  }
   const top = server.rss();
   const open_ = sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
   for (const s of sockets) s.destroy();
