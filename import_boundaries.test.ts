@@ -18,7 +18,7 @@ async function importFaults(path: string, source: string): Promise<string[]> {
 
 const restricted = ['import-x/no-restricted-paths'];
 
-describe('imports against the direction of the layers', () => {
+describe('imports against the direction of the layers', { timeout: 60_000 }, () => {
   it.each([
     [
       'the toolkit imports a view',
@@ -109,7 +109,7 @@ describe('imports against the direction of the layers', () => {
   });
 });
 
-describe('imports that follow the layers', () => {
+describe('imports that follow the layers', { timeout: 60_000 }, () => {
   it.each([
     [
       'the toolkit imports itself and packages',

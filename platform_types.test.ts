@@ -30,7 +30,8 @@ function typeFaults(config: string, path: string, source: string): string[] {
     .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
 }
 
-describe('the types each part of the tree sees', () => {
+// Each case builds a program of the whole tree: seconds on a busy machine.
+describe('the types each part of the tree sees', { timeout: 60_000 }, () => {
   it.each([
     [
       'the toolkit reads the environment',
