@@ -17,8 +17,10 @@ async function importFaults(path: string, source: string): Promise<string[]> {
 }
 
 const restricted = ['import-x/no-restricted-paths'];
+// The first lint of a run loads the whole configuration: seconds, more on a loaded machine.
+const LINT = { timeout: 60_000 };
 
-describe('imports against the direction of the layers', () => {
+describe('imports against the direction of the layers', LINT, () => {
   it.each([
     [
       'the toolkit imports a view',
@@ -109,7 +111,7 @@ describe('imports against the direction of the layers', () => {
   });
 });
 
-describe('imports that follow the layers', () => {
+describe('imports that follow the layers', LINT, () => {
   it.each([
     [
       'the toolkit imports itself and packages',
