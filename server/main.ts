@@ -1,5 +1,6 @@
 // Starts the data server: HOST, PORT, WORKERS and DATA_DIR from the environment;
-// VITE_SERVER_BASE, the address the app was built to fetch from, is allowed by the app's CSP.
+// VITE_SERVER_BASE, the address the app was built to fetch from, is allowed by the app's CSP; PUBLIC_ORIGIN,
+// the site's public origin, makes the link previews' addresses absolute.
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { buildServer, defaultDataDir, type DataServer } from './app';
@@ -27,12 +28,15 @@ function settings() {
     fail(`WORKERS must be a number of processes (1 or more) or "auto", not "${workersText}"`);
   }
   let serverBase: string | undefined;
+  let publicOrigin: string | undefined;
   try {
     serverBase = serverOrigin(process.env.VITE_SERVER_BASE);
+    publicOrigin = serverOrigin(process.env.PUBLIC_ORIGIN, 'PUBLIC_ORIGIN');
   } catch (error) {
     fail((error as Error).message);
   }
-  return { host, port, workers, dataDir: process.env.DATA_DIR?.trim() || defaultDataDir(), serverBase };
+  const dataDir = process.env.DATA_DIR?.trim() || defaultDataDir();
+  return { host, port, workers, dataDir, serverBase, publicOrigin };
 }
 
 function addressToOpen(host: string, port: number): string {
@@ -57,7 +61,11 @@ function onSignals(stop: (signal: NodeJS.Signals) => void) {
 }
 
 async function serve(config: ReturnType<typeof settings>): Promise<DataServer> {
-  const app = await buildServer({ dataDir: config.dataDir, serverBase: config.serverBase });
+  const app = await buildServer({
+    dataDir: config.dataDir,
+    serverBase: config.serverBase,
+    publicOrigin: config.publicOrigin,
+  });
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= (async () => {

@@ -3,7 +3,7 @@
 // reviewed table of everyday names that no source holds, world-countries' English names and the
 // ISO alpha-3 codes.
 import type { Alias, AliasesFile, AliasSource } from '../alias_schema';
-import type { Country, Source } from '../schema';
+import type { Country, UncreditedSource } from '../schema';
 import type { Packages } from './packages';
 import { arabicName, cleanText } from './text';
 
@@ -36,12 +36,12 @@ interface WorldCountry {
 
 export interface AliasesResult {
   file: AliasesFile;
-  sources: Source[];
+  sources: UncreditedSource[];
   decisions: string[];
 }
 
 /** Adds `more` to `sources`; a source already listed (the same package) gets the new use beside its own. */
-export function addSources(sources: Source[], more: readonly Source[]): void {
+export function addSources(sources: UncreditedSource[], more: readonly UncreditedSource[]): void {
   for (const source of more) {
     const known = sources.find((s) => s.name === source.name);
     if (known === undefined) sources.push(source);

@@ -33,6 +33,7 @@ import {
   type PlaceFile,
   type PlaceRow,
 } from './places';
+import { withCredits } from './credits';
 import { provenanceDecisions, provenanceSources } from './provenance';
 import { servedNameFaults } from './served';
 import { cleanText } from './text';
@@ -195,7 +196,7 @@ async function main(): Promise<void> {
   const coverage = coverageOf({ countries, cityRows, ...placeLists });
   const aliases = buildAliases(pkgs, countries);
 
-  const sources = provenanceSources(pkgs, debs, placeLists.placeFiles, aliases.sources);
+  const sources = withCredits(provenanceSources(pkgs, debs, placeLists.placeFiles, aliases.sources));
   const decisions = provenanceDecisions({
     fixesApplied: built.fixesApplied,
     continentDifferences: built.continentDifferences,
@@ -214,7 +215,13 @@ async function main(): Promise<void> {
     cities: cityFile(cityRows),
     places: { places: placeLists.places },
     aliases: aliases.file,
-    provenance: { built: buildDate(), sources, decisions, coverage },
+    provenance: {
+      built: buildDate(),
+      sources,
+      figures: { population: [{ source: 'cldr-core', countries: countries.length }] },
+      decisions,
+      coverage,
+    },
   };
 
   const flags = copyFlags(countries);

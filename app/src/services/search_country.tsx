@@ -50,7 +50,11 @@ export class SearchCountry implements SearchDelegate<string> {
 
   address(query: string, view: SearchView) {
     const country = this.selectedCountry?.id?.toString() ?? this.restoredId;
-    return addressOf({ screen: 'search', query, view, ...(country === undefined ? {} : { country }) });
+    const name = view === 'results' ? this.selectedCountry?.countryA : undefined;
+    return addressOf(
+      { screen: 'search', query, view, ...(country === undefined ? {} : { country }) },
+      name ?? labels.search,
+    );
   }
 
   buildLeading(context: SearchContext<string>) {

@@ -44,7 +44,8 @@ export function CountryTile({ showPopulation, country, formatter }: CountryTileP
       trailing={<Icon name="chevron_right" size={25} color={theme.grey} />}
       onTap={() => {
         // A country without an id has no address; its entry keeps the list's.
-        const address = country.id === undefined ? undefined : addressOf(countryRoute(country.id));
+        const address =
+          country.id === undefined ? undefined : addressOf(countryRoute(country.id), country.countryA);
         void navigator.push(<CountryDetails country={country} showAppBar />, { address });
       }}
     />
