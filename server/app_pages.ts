@@ -57,14 +57,22 @@ export function previewTags(meta: PageMeta, publicOrigin?: string): string {
   ].join('\n    ');
 }
 
-const TITLE = /<title>[^<]*<\/title>/;
-const DESCRIPTION = /\s*<meta\s+name="description"\s+content="[^"]*"\s*\/?>/;
+const TITLE = /<title>[^<]*<\/title>/i;
+const DESCRIPTION = /\s*<meta\s+name="description"\s+content="[^"]*"\s*\/?>/i;
+const HEAD = /<head\b[^>]*>|<!doctype html>/i;
 
-/** The built page with the head's title and description replaced by those of `meta`, and its preview. */
+/**
+ * The built page with its title and description replaced by those of `meta`, and its preview: in the
+ * title's place, or else at the start of the head.
+ */
 export function withPreview(html: string, meta: PageMeta, publicOrigin?: string): string {
-  if (!TITLE.test(html) || !DESCRIPTION.test(html))
-    throw new Error('the app page has no <title> or no <meta name="description"> to replace');
-  return html.replace(DESCRIPTION, '').replace(TITLE, () => previewTags(meta, publicOrigin));
+  const tags = previewTags(meta, publicOrigin);
+  const page = html.replace(DESCRIPTION, '');
+  if (TITLE.test(page)) return page.replace(TITLE, () => tags);
+  const head = HEAD.exec(page);
+  if (head === null) return tags + page;
+  const at = head.index + head[0].length;
+  return `${page.slice(0, at)}${tags}${page.slice(at)}`;
 }
 
 export interface PageCountry {

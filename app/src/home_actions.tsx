@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import { opensElsewhere } from './toolkit/list_row';
 import { menuEntries } from '../../contract/menu';
 import { useNavigator } from './toolkit/navigation';
 import { ScrollColumn } from './toolkit/screen';
@@ -8,11 +8,6 @@ import { SourcesScreen } from './views/sources/sources_screen';
 import { sourcesCaption, sourcesPath } from '../../contract/page_texts';
 import { HomeButton } from './views/widgets/home_button';
 import { HomeCountries } from './views/countries/home_countries';
-
-/** A click that the browser should handle itself: a new tab or window, a download. */
-function opensElsewhere(event: JSX.TargetedMouseEvent<HTMLAnchorElement>): boolean {
-  return event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
-}
 
 /**
  * The home menu: a scrolling, centred column of the seventeen lists, and after them the small link

@@ -5,6 +5,9 @@ import { scriptLang } from '../../toolkit/script_lang';
 import { sourcesCaption } from '../../../../contract/page_texts';
 import { buildAppBar } from '../countries/country_details';
 
+/** Arabic text runs right to left; a text in Latin letters alone (a copyright line) left to right. */
+const direction = (text: string) => (scriptLang(text) === 'en' ? 'ltr' : 'rtl');
+
 /** A link's text: the address without its scheme, as people read it. */
 const shownAddress = (url: string) => url.replace(/^https?:\/\//, '').replace(/\/$/, '');
 
@@ -12,7 +15,7 @@ function populationLine() {
   return credits.population
     .map(
       ({ title, year, countries }) =>
-        `${title}، ${year === null ? 'دون سنة يذكرها المصدر' : `سنة ${year}`} (${countries} دولة)`,
+        `«${title}»، ${year === null ? 'دون سنة يذكرها المصدر' : `سنة ${year}`} (${countries} دولة)`,
     )
     .join('؛ ');
 }
@@ -31,22 +34,34 @@ export function SourcesScreen() {
         <ul class="sources__list">
           {credits.sources.map((source) => (
             <li class="sources__source" key={source.title}>
-              <h3 class="sources__title" dir="auto">
+              <h3 class="sources__title" lang={scriptLang(source.title)} dir={direction(source.title)}>
                 {source.title}
               </h3>
               <p class="sources__line">
                 الترخيص:{' '}
                 {source.licenceUrl ? (
-                  <a href={source.licenceUrl} rel="license noreferrer">
+                  <a
+                    href={source.licenceUrl}
+                    rel="license noreferrer"
+                    lang={scriptLang(source.licence)}
+                    dir={direction(source.licence)}
+                  >
                     {source.licence}
                   </a>
                 ) : (
-                  source.licence
+                  <bdi lang={scriptLang(source.licence)}>{source.licence}</bdi>
                 )}
               </p>
-              <p class="sources__line sources__notice" lang={scriptLang(source.notice)} dir="auto">
-                {source.notice}
-              </p>
+              {source.notice.split('\n').map((line) => (
+                <p
+                  key={line}
+                  class="sources__line sources__notice"
+                  lang={scriptLang(line)}
+                  dir={direction(line)}
+                >
+                  {line}
+                </p>
+              ))}
               {source.year !== null && <p class="sources__line">سنة الأرقام: {source.year}</p>}
               {source.url !== undefined && (
                 <p class="sources__line">
