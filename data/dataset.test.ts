@@ -530,12 +530,12 @@ describe('the contract check', () => {
     [
       'a credit without its notice',
       (d) => delete (source(d).credit as Record<string, unknown>).notice,
-      'sources[0].credit lacks the key "notice"',
+      'sources[0] lacks the key "notice"',
     ],
     [
       'a credit whose year is no year',
       (d) => ((source(d).credit as Record<string, unknown>).year = '2024 est.'),
-      'sources[0].credit "year" must match pattern',
+      'sources[0] "credit.year" must match pattern',
     ],
     [
       'no source of the population figures',

@@ -59,7 +59,8 @@ export function previewTags(meta: PageMeta, publicOrigin?: string): string {
 
 const TITLE = /<title>[^<]*<\/title>/i;
 const DESCRIPTION = /\s*<meta\s+name="description"\s+content="[^"]*"\s*\/?>/i;
-const HEAD = /<head\b[^>]*>|<!doctype html>/i;
+const HEAD = /<head\b[^>]*>/i;
+const DOCTYPE = /<!doctype html>/i;
 
 /**
  * The built page with its title and description replaced by those of `meta`, and its preview: in the
@@ -69,7 +70,7 @@ export function withPreview(html: string, meta: PageMeta, publicOrigin?: string)
   const tags = previewTags(meta, publicOrigin);
   const page = html.replace(DESCRIPTION, '');
   if (TITLE.test(page)) return page.replace(TITLE, () => tags);
-  const head = HEAD.exec(page);
+  const head = HEAD.exec(page) ?? DOCTYPE.exec(page);
   if (head === null) return tags + page;
   const at = head.index + head[0].length;
   return `${page.slice(0, at)}${tags}${page.slice(at)}`;
@@ -175,7 +176,7 @@ export async function loadPages(
   });
   return {
     page(path) {
-      const canonical = canonicalPath(path);
+      const canonical = path === '/index.html' ? '/' : canonicalPath(path);
       return canonical === undefined ? undefined : pages.get(canonical);
     },
     notFound,
