@@ -184,7 +184,7 @@ describe('from a list to a country and back', () => {
     });
     const country = countries.find((entry) => entry.CountryA === target)!;
     expect(country).toBeDefined();
-    await topPage(page).locator('[data-target] button').click();
+    await topPage(page).locator('[data-target] a.list-row').click();
 
     const details = topPage(page);
     await expect

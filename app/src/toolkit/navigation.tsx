@@ -303,6 +303,10 @@ export function NavigationStack({
       restored = built.every((page) => page !== null) ? built : null;
     } else {
       restored = routes.fromAddress(location.pathname, location.search);
+      // The page the server answered for the address already carries its screen's title.
+      const top = restored?.[restored.length - 1];
+      if (top && top.address.title === undefined && document.title !== '')
+        top.address = { ...top.address, title: document.title };
     }
     if (restored === null || restored.length === 0) {
       // An address that names nothing shows the home page, under the home page's address.
