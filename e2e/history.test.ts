@@ -81,7 +81,9 @@ describe('a reload', () => {
 
     await page.reload();
     await list(page).locator('[role="listitem"]').first().waitFor();
-    await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeCloseTo(shown, -1);
+    // Within a third of a row: the rows are measured again as the list is laid out.
+    const near = (top: number) => Math.abs(top - shown) <= 20;
+    await expect.poll(async () => near(await list(page).evaluate((el) => el.scrollTop))).toBe(true);
     const firstShown = await list(page).locator('[role="listitem"]').first().boundingBox();
     expect(firstShown).not.toBeNull();
 
@@ -91,7 +93,7 @@ describe('a reload', () => {
     await heading(page).waitFor();
     await page.goBack();
     await expect.poll(() => page.locator(openPages).count()).toBe(2);
-    expect(await list(page).evaluate((el) => el.scrollTop)).toBeCloseTo(shown, -1);
+    expect(near(await list(page).evaluate((el) => el.scrollTop))).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 

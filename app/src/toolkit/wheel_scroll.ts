@@ -21,7 +21,7 @@ export function useWheelScrollsSideways(ref: RefObject<HTMLElement>): void {
       // How far the band stands from its start and can still go, whatever the sign convention.
       const travelled = Math.abs(band.scrollLeft);
       const room = band.scrollWidth - band.clientWidth;
-      if (toEnd > 0 ? travelled >= room - 1 : travelled <= 0) return;
+      if (toEnd > 0 ? travelled >= room - 1 : travelled < 1) return;
       event.preventDefault();
       band.scrollBy({ left: rtl ? -toEnd : toEnd });
     };
