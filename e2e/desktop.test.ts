@@ -111,10 +111,19 @@ describe('forced colours, emulated', () => {
           bar: getComputedStyle(el.querySelector('.country-categories__bar')!).backgroundColor,
         })),
       );
+    const system = await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.forcedColorAdjust = 'none';
+      document.body.append(probe);
+      const colour = (name: string) => ((probe.style.color = name), getComputedStyle(probe).color);
+      const found = { highlight: colour('Highlight'), text: colour('CanvasText') };
+      probe.remove();
+      return found;
+    });
+    expect(system.highlight).not.toBe(system.text);
     const [selected, other] = looks;
-    expect(selected!.bar).not.toBe('rgba(0, 0, 0, 0)');
-    expect(selected!.bar).not.toBe(other!.bar);
-    expect(selected!.caption).not.toBe(other!.caption);
+    expect(selected).toEqual({ caption: system.highlight, bar: system.highlight });
+    expect(other).toEqual({ caption: system.text, bar: 'rgba(0, 0, 0, 0)' });
     await screenshot(page, 'forced-colours-band');
 
     const airports = tab(page, 'المطارات');
