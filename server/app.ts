@@ -116,10 +116,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
     loadDataset(dataDir),
     appDir === null ? Promise.resolve(new Map<string, Prepared>()) : loadApp(resolve(appDir), serverOrigin),
   ]);
-  const [api, appPages] = await Promise.all([
-    buildAnswers(dataset, { searchCache: options.searchCache }),
-    loadPages(appFiles, dataset.countries, options.publicOrigin && new URL(options.publicOrigin).origin),
-  ]);
+  const api = await buildAnswers(dataset, { searchCache: options.searchCache });
+  const publicOrigin = options.publicOrigin && new URL(options.publicOrigin).origin;
+  const appPages = loadPages(appFiles, dataset.countries, publicOrigin);
 
   // Every fixed answer by its raw path: no part of a request's path is decoded or joined to a
   // folder before it is looked up.

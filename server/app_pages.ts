@@ -13,7 +13,7 @@ import {
   sourcesDescription,
   sourcesPath,
 } from '../contract/page_texts';
-import { prepare, prepareAtStart, type Headers, type Prepared } from './prepared';
+import { prepare, type Headers, type Prepared } from './prepared';
 
 /** What the page of an address says of its screen. */
 export interface PageMeta {
@@ -144,11 +144,11 @@ export interface AppPages {
  * The pages of every address, made from the built index.html and sources.html in `files`; undefined
  * where the build has no index.html.
  */
-export async function loadPages(
+export function loadPages(
   files: ReadonlyMap<string, Prepared>,
   countries: readonly PageCountry[],
   publicOrigin?: string,
-): Promise<AppPages | undefined> {
+): AppPages | undefined {
   const index = files.get('/index.html');
   if (index === undefined) return undefined;
   const templates = {
@@ -161,13 +161,13 @@ export async function loadPages(
     if (value !== undefined) headers[name] = value;
   }
   const options = { contentType: 'text/html; charset=utf-8', headers, compress: true };
+  // Each page's compressed forms are made when a client first asks for that form: two hundred
+  // pages compressed at start, sent to the compressing child and back, cost the process 10 MB.
   const pages = new Map<string, Prepared>();
-  await Promise.all(
-    addressPages(countries).map(async (meta) => {
-      const html = withPreview(templates[meta.page], meta, publicOrigin);
-      pages.set(meta.path, await prepareAtStart(html, { ...options, cacheControl: 'no-cache' }));
-    }),
-  );
+  for (const meta of addressPages(countries)) {
+    const html = withPreview(templates[meta.page], meta, publicOrigin);
+    pages.set(meta.path, prepare(html, { ...options, cacheControl: 'no-cache' }));
+  }
   const home = addressPages([])[0]!;
   const notFound = prepare(withPreview(templates.index, home), {
     ...options,
