@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
+// Each case runs the whole tool over the tree: seconds each, and more on a busy machine.
+const TOOL_RUN_MS = 30_000;
+
 const root = dirname(fileURLToPath(import.meta.url));
 const eslint = new ESLint({ cwd: root });
 const importRules = new Set(['import-x/no-restricted-paths', 'import-x/no-unresolved']);
@@ -18,7 +21,7 @@ async function importFaults(path: string, source: string): Promise<string[]> {
 
 const restricted = ['import-x/no-restricted-paths'];
 
-describe('imports against the direction of the layers', () => {
+describe('imports against the direction of the layers', { timeout: TOOL_RUN_MS }, () => {
   it.each([
     [
       'the toolkit imports a view',
@@ -109,7 +112,7 @@ describe('imports against the direction of the layers', () => {
   });
 });
 
-describe('imports that follow the layers', () => {
+describe('imports that follow the layers', { timeout: TOOL_RUN_MS }, () => {
   it.each([
     [
       'the toolkit imports itself and packages',

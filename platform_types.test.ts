@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
+// Each case runs the whole tool over the tree: seconds each, and more on a busy machine.
+const TOOL_RUN_MS = 30_000;
+
 const root = dirname(fileURLToPath(import.meta.url));
 
 /** What `config` says of `source` as if it were the file at `path`. */
@@ -30,7 +33,7 @@ function typeFaults(config: string, path: string, source: string): string[] {
     .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
 }
 
-describe('the types each part of the tree sees', () => {
+describe('the types each part of the tree sees', { timeout: TOOL_RUN_MS }, () => {
   it.each([
     [
       'the toolkit reads the environment',
