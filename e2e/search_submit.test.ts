@@ -53,8 +53,8 @@ describe('submitting the query from the keyboard before choosing', () => {
   it('stays on the suggestions when the answer has no rows', async () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
     await openSearch(page);
-    await field(page).fill('ققققق');
     const answered = page.waitForResponse((response) => response.url().includes(likePrefix));
+    await field(page).fill('ققققق');
     await field(page).press('Enter');
     await answered;
     await page.waitForTimeout(300);
