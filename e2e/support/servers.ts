@@ -37,9 +37,12 @@ function running(server: Server, requests: string[]): RunningServer {
 }
 
 /** The real data server on its real dataset, serving the built app (or another folder's). */
-export async function startRealServer(dir = appDir): Promise<RunningServer> {
+export async function startRealServer(
+  dir = appDir,
+  options: { publicOrigin?: string } = {},
+): Promise<RunningServer> {
   const { buildServer } = await import('../../server/app');
-  const app = await buildServer({ appDir: dir, logger: false });
+  const app = await buildServer({ appDir: dir, logger: false, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { requests } = track(app.server);
   const server = running(app.server, requests);

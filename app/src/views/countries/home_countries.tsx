@@ -63,6 +63,7 @@ function buildBody({ data, error }: RequestSnapshot<CountryModel>, showPopulatio
   const { countries } = data;
   return (
     <LazyGrid
+      memoryName="countries"
       count={countries.length}
       renderCell={(index) => (
         <ListCard>
