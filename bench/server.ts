@@ -9,7 +9,7 @@
 // Each figure is the median of BENCH_RUNS runs (default 7) of BENCH_DURATION seconds (default 5),
 // with the least and the most; the server's, the bare server's and nginx's runs alternate, so that
 // whatever else the machine does at the time weighs on all alike.
-// BENCH_SCALING=0 skips the last part; BENCH_EDGE=0 the edge.
+// BENCH_ALL=0 skips the one-per-core part, BENCH_SCALING=0 the reserved cores, BENCH_EDGE=0 the edge.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -29,6 +29,7 @@ const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const warmup = 2;
 const scaling = process.env.BENCH_SCALING !== '0';
 const edge = process.env.BENCH_EDGE !== '0';
+const allCores = process.env.BENCH_ALL !== '0';
 
 const SEARCH_TEXT = 'جمهورية';
 const ANSWERS = [
@@ -313,25 +314,27 @@ async function main() {
   const one = await measure(single, www);
   print(single, one);
 
-  const all: Setting = {
-    title: `One process per core (${cores}) each, wrk on the same cores`,
-    workers: cores,
-    threads: Math.min(8, cores),
-    connections: 32 * cores,
-  };
-  const many = await measure(all, www);
-  print(all, many);
-  console.log('\n  scaling to all cores (N processes / one process):');
-  one.rows.forEach((row, i) => {
-    const n = many.rows[i]!;
-    const x = (who: Contender) => (n[who].median.rps / row[who].median.rps).toFixed(2);
-    console.log(
-      `  ${row.name.padEnd(20)} server ${x('server')}x, bare ${x('bare')}x, nginx ${x('nginx')}x` +
-        ` (target ${(0.8 * cores).toFixed(1)}x)`,
-    );
-  });
-
-  const summary: Record<string, unknown> = { cores, duration, runs, single: one, all: many };
+  const summary: Record<string, unknown> = { cores, duration, runs, single: one };
+  if (allCores) {
+    const all: Setting = {
+      title: `One process per core (${cores}) each, wrk on the same cores`,
+      workers: cores,
+      threads: Math.min(8, cores),
+      connections: 32 * cores,
+    };
+    const many = await measure(all, www);
+    print(all, many);
+    console.log('\n  scaling to all cores (N processes / one process):');
+    one.rows.forEach((row, i) => {
+      const n = many.rows[i]!;
+      const x = (who: Contender) => (n[who].median.rps / row[who].median.rps).toFixed(2);
+      console.log(
+        `  ${row.name.padEnd(20)} server ${x('server')}x, bare ${x('bare')}x, nginx ${x('nginx')}x` +
+          ` (target ${(0.8 * cores).toFixed(1)}x)`,
+      );
+    });
+    summary.all = many;
+  }
   if (scaling && cores >= 4) {
     // wrk on cores of its own, so the figure is the server's and not the load generator's. The
     // servers take the last cores (the first ones tend to carry the machine's interrupts).

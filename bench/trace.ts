@@ -178,10 +178,17 @@ export function breakdown(
   // The finish event carries the time of the last byte as the network stack saw it, in seconds.
   const finishTime = Number(data(finish).finishTime);
   const lastByte = finishTime > 0 ? finishTime * 1e6 : finish.ts;
+  // The response's own timing gives when its headers came off the network; the event itself is
+  // written when the main thread gets to it.
+  const timing = data(response).timing as { requestTime?: number; receiveHeadersEnd?: number } | undefined;
+  const firstByte =
+    timing?.requestTime && timing.receiveHeadersEnd !== undefined
+      ? timing.requestTime * 1e6 + timing.receiveHeadersEnd * 1000
+      : response.ts;
   const ms = (us: number) => us / 1000;
   return {
     sent: ms(send.ts - from),
-    firstByte: ms(response.ts - from),
+    firstByte: ms(firstByte - from),
     lastByte: ms(lastByte - from),
     afterLastByte: ms(to - lastByte),
     bytes: Number(data(finish).encodedDataLength ?? NaN),
