@@ -166,6 +166,8 @@ describe('the push and pop transition', () => {
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await pagesSettled(page);
     expect(await homeInSight(page)).toBe(false);
+    // Slowed again, so that a loaded machine cannot let the motion end before it is looked at.
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     await page.goBack();
     const leaving = page.locator('.page[data-leaving]');
     await expect.poll(() => leaving.count()).toBe(1);
@@ -174,6 +176,7 @@ describe('the push and pop transition', () => {
         element.getAnimations().map((a) => (a as CSSAnimation).animationName),
       ),
     ).toEqual(['page-rise-out']);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await expect.poll(() => page.locator('.page').count()).toBe(1);
     expect(pageErrors).toEqual([]);
   });
