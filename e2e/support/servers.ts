@@ -6,8 +6,10 @@ import { appDir } from './paths';
 
 export interface RunningServer {
   url: string;
-  /** The path and query of every request that reached the server, in order. */
+  /** The path and query of every request of the page that reached the server, in order. */
   requests: string[];
+  /** Those the service worker made on its own: the shell it precaches and its background fill. */
+  workerRequests: string[];
   /** The requests below a path prefix, e.g. "/kelmor/api/". */
   requestsTo(prefix: string): string[];
   /** How many requests asked for exactly this path (and query). */
@@ -15,17 +17,24 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function track(server: Server): { requests: string[] } {
+// The service worker names itself as the referrer of the requests it makes on its own.
+const fromWorker = (request: IncomingMessage) => /\/sw\.js$/.test(request.headers.referer ?? '');
+
+function track(server: Server): { requests: string[]; workerRequests: string[] } {
   const requests: string[] = [];
-  server.prependListener('request', (request: IncomingMessage) => requests.push(request.url ?? ''));
-  return { requests };
+  const workerRequests: string[] = [];
+  server.prependListener('request', (request: IncomingMessage) =>
+    (fromWorker(request) ? workerRequests : requests).push(request.url ?? ''),
+  );
+  return { requests, workerRequests };
 }
 
-function running(server: Server, requests: string[]): RunningServer {
+function running(server: Server, { requests, workerRequests }: ReturnType<typeof track>): RunningServer {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    workerRequests,
     requestsTo: (prefix) => requests.filter((path) => path.startsWith(prefix)),
     timesAsked: (path) => requests.filter((request) => request === path).length,
     close: () =>
@@ -41,8 +50,7 @@ export async function startRealServer(dir = appDir): Promise<RunningServer> {
   const { buildServer } = await import('../../server/app');
   const app = await buildServer({ appDir: dir, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const { requests } = track(app.server);
-  const server = running(app.server, requests);
+  const server = running(app.server, track(app.server));
   return { ...server, close: () => app.close() };
 }
 
@@ -78,7 +86,7 @@ export async function startAppServer(api: ApiHandler): Promise<RunningServer> {
     if (file) respond(request, response, ready(file), asked(request.rawHeaders));
     else response.writeHead(404).end();
   });
-  const { requests } = track(server);
+  const tracked = track(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return running(server, requests);
+  return running(server, tracked);
 }

@@ -1,0 +1,40 @@
+// The page's side of working offline: it registers the service worker once the page has painted,
+// so that the first load costs no more than before, and asks it to fill its store.
+import { fillMessage, storeStatePath, type StoreState } from '../../../contract/offline';
+
+const WORKER = '/sw.js';
+
+function askToFill(container: ServiceWorkerContainer): void {
+  void container.ready.then((registration) => registration.active?.postMessage(fillMessage));
+}
+
+/** Registers the worker after the page's load and first paint; the page never reloads itself for it. */
+export function startOfflineWorker(): void {
+  const container = globalThis.navigator?.serviceWorker;
+  if (!container || !import.meta.env.PROD) return;
+  const register = () =>
+    container.register(WORKER).then(
+      () => {
+        // The first visit fills once the worker has taken the page; later ones at once.
+        if (container.controller) askToFill(container);
+        else container.addEventListener('controllerchange', () => askToFill(container), { once: true });
+        addEventListener('appinstalled', () => askToFill(container));
+      },
+      () => undefined,
+    );
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(register, 0));
+  if (document.readyState === 'complete') afterPaint();
+  else addEventListener('load', afterPaint, { once: true });
+}
+
+/** When the stored data was last refreshed from the server in full; null when it never was, or nothing is stored. */
+export async function storedDataRefreshed(): Promise<Date | null> {
+  try {
+    const stored = await globalThis.caches?.match(storeStatePath);
+    if (!stored) return null;
+    const { refreshed } = (await stored.json()) as StoreState;
+    return refreshed === null ? null : new Date(refreshed);
+  } catch {
+    return null;
+  }
+}

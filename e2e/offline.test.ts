@@ -1,0 +1,122 @@
+// The app offline after one visit, with its service worker: the shell, the answers seen, the
+// whole reference after the background fill, and the search.
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhonePage, pagesSettled, screenshot } from './support/browser';
+import { useJourney } from './support/journey';
+import { cacheNames, controlled, filled } from './support/offline';
+import { countryList, type CountryJson } from './support/servers';
+import { openCountry as openListedCountry, openPages, topPage } from './support/screens';
+
+const journey = useJourney();
+
+const rows = (page: Page) => topPage(page).locator('.lazy-list [role="listitem"]');
+const rowNames = (page: Page) => rows(page).locator('.country-tile__title').allTextContents();
+const heading = (page: Page) => topPage(page).locator('.country-body__heading');
+const searchPage = (page: Page) => page.locator('.search-page');
+const suggestions = (page: Page) => searchPage(page).locator('.search-country__title').allTextContents();
+
+async function expectHome(page: Page) {
+  await expect.poll(() => page.getByRole('link', { name: 'كافة الدول' }).isVisible()).toBe(true);
+  expect(await page.locator(openPages).count()).toBe(1);
+}
+
+async function openList(page: Page, caption: string) {
+  await page.getByRole('link', { name: caption }).click();
+  await rows(page).first().waitFor();
+  await pagesSettled(page);
+}
+
+/** Opens the country from the list on top, by its name, and waits for its first city. */
+async function openCountry(page: Page, name: string) {
+  await openListedCountry(page, name);
+  await topPage(page).locator('.city-tile').first().waitFor();
+}
+
+/** The header and tabs of the country on top. */
+async function countryShown(page: Page) {
+  const tabs = await topPage(page).getByRole('tab').allTextContents();
+  return {
+    name: await heading(page).textContent(),
+    tabs: tabs.length,
+    cities: await topPage(page).locator('.city-tile').count(),
+  };
+}
+
+/** The suggestions shown for a text typed into a freshly opened search page. */
+async function suggested(page: Page, text: string): Promise<string[]> {
+  await page.getByRole('button', { name: 'بحث' }).click();
+  const field = searchPage(page).getByRole('searchbox');
+  await field.fill(text);
+  await expect.poll(() => searchPage(page).locator('.search-country__title').count()).toBeGreaterThan(0);
+  const shown = await suggestions(page);
+  await searchPage(page).getByRole('button', { name: 'إغلاق البحث' }).click();
+  await expect.poll(() => searchPage(page).count()).toBe(0);
+  return shown;
+}
+
+const SEEN_SEARCHES = ['مص', 'الم', 'egy', 'فرنسا'];
+
+describe('offline after one visit', () => {
+  let context: BrowserContext;
+  let page: Page;
+  const online: Record<string, unknown> = {};
+  let listed: CountryJson[] = [];
+
+  it('online: the worker takes the page, stores what is seen and fills the store', async () => {
+    listed = await countryList(journey.server, '/kelmor/api/countries/guest');
+    ({ context, page } = await newPhonePage(journey.browser));
+    await page.goto(journey.server.url);
+    await controlled(page);
+    await openList(page, 'كافة الدول');
+    online.list = await rowNames(page);
+    await openCountry(page, 'مصر');
+    online.egypt = await countryShown(page);
+    await page.goBack();
+    await page.goBack();
+    await expectHome(page);
+    for (const text of SEEN_SEARCHES) online[text] = await suggested(page, text);
+    await filled(page);
+  });
+
+  it('a reload opens home', async () => {
+    await context.setOffline(true);
+    await page.reload();
+    await expectHome(page);
+    await screenshot(page, 'offline-home');
+  });
+
+  it('a list seen before shows its rows', async () => {
+    await openList(page, 'كافة الدول');
+    expect(await rowNames(page)).toEqual(online.list);
+  });
+
+  it('a country seen before shows its header and tabs', async () => {
+    await openCountry(page, 'مصر');
+    expect(await countryShown(page)).toEqual(online.egypt);
+    await screenshot(page, 'offline-country');
+    await page.goBack();
+  });
+
+  it('after the fill, a country never opened works too', async () => {
+    const never = listed.at(-1)!;
+    await openCountry(page, never.CountryA!);
+    expect(await heading(page).textContent()).toBe(never.FullNameA);
+    expect((await countryShown(page)).cities).toBeGreaterThan(0);
+    await page.goBack();
+    await page.goBack();
+    await expectHome(page);
+  });
+
+  it.each(SEEN_SEARCHES)('a search for "%s" seen before shows the same suggestions', async (text) => {
+    expect(await suggested(page, text)).toEqual(online[text]);
+  });
+
+  it('holds only the caches of this build', async () => {
+    const names = await cacheNames(page);
+    const build = names[0]!.slice(names[0]!.lastIndexOf('-') + 1);
+    expect(names.filter((name) => !name.endsWith(`-${build}`))).toEqual([]);
+    expect(names.map((name) => name.split('-')[1])).toEqual(['answers', 'precache', 'searches', 'state']);
+    await context.close();
+  });
+});
