@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhonePage, pagesSettled, screenshot } from './support/browser';
 import { useJourney } from './support/journey';
-import { cacheNames, controlled, filled } from './support/offline';
+import { cacheNames, controlled, filled, storeState } from './support/offline';
 import { countryList, type CountryJson } from './support/servers';
 import { openCountry as openListedCountry, openPages, topPage } from './support/screens';
 
@@ -63,7 +63,7 @@ describe('offline after one visit', () => {
   const online: Record<string, unknown> = {};
   let listed: CountryJson[] = [];
 
-  it('online: the worker takes the page, stores what is seen and fills the store', async () => {
+  it('online: the worker takes the page and stores what is seen; the next visit fills the store', async () => {
     listed = await countryList(journey.server, '/kelmor/api/countries/guest');
     ({ context, page } = await newPhonePage(journey.browser));
     await page.goto(journey.server.url);
@@ -76,6 +76,10 @@ describe('offline after one visit', () => {
     await page.goBack();
     await expectHome(page);
     for (const text of SEEN_SEARCHES) online[text] = await suggested(page, text);
+    // One visit stores what it sees; the next fills the store with the whole reference.
+    expect((await storeState(page))?.refreshed).toBeNull();
+    await page.reload();
+    await expectHome(page);
     await filled(page);
   });
 

@@ -151,7 +151,9 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
   const version = datasetVersion([
     ...listBodies.flatMap(([path, body]) => [path, body]),
     ...countryBodies.flatMap(([id, body]) => [id, body]),
-    ...[...dataset.flags.values()].flatMap((f) => [f.name, f.svg]),
+    ...[...dataset.flags.values()]
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+      .flatMap((f) => [f.name, f.svg]),
     indexBody,
   ]);
   const versioned = { ...CORS, [datasetVersionHeader]: version };

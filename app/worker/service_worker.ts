@@ -66,9 +66,13 @@ const sameDataset: WorkboxPlugin = {
     cachedResponse && (await store.holds(cachedResponse)) ? cachedResponse : null,
 };
 const onlyOk = new CacheableResponsePlugin({ statuses: [200] });
-const answers = new NetworkFirst({ cacheName: store.answers, plugins: [onlyOk, sameDataset] });
+// Each answer is confirmed by the server (a 304 where it is unchanged): one that the browser's own
+// cache still holds from an older dataset would otherwise empty the store of the newer one.
+const fetchOptions: RequestInit = { cache: 'no-cache' };
+const answers = new NetworkFirst({ cacheName: store.answers, fetchOptions, plugins: [onlyOk, sameDataset] });
 const searches = new NetworkFirst({
   cacheName: store.searches,
+  fetchOptions,
   plugins: [
     onlyOk,
     sameDataset,

@@ -5,7 +5,7 @@ import { storeStatePath, type StoreState } from '../../contract/offline';
 
 /** Waits until a service worker controls the page. */
 export async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
     timeout: 30_000,
   });
 }
@@ -19,16 +19,14 @@ export function storeState(page: Page): Promise<StoreState | null> {
 }
 
 /** Waits until the worker has filled its store with the whole reference. */
-export async function filled(page: Page): Promise<StoreState> {
-  await page.waitForFunction(
-    async (key) => {
-      const stored = await caches.match(key);
-      return stored !== undefined && ((await stored.json()) as StoreState).refreshed !== null;
-    },
-    storeStatePath,
-    { timeout: 60_000, polling: 250 },
-  );
-  return (await storeState(page))!;
+export async function filled(page: Page, timeoutMs = 90_000): Promise<StoreState> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const state = await storeState(page);
+    if (state?.refreshed) return state;
+    if (Date.now() > until) throw new Error(`the store was not filled within ${timeoutMs} ms`);
+    await page.waitForTimeout(250);
+  }
 }
 
 /** The names of the caches the page's origin holds, sorted. */

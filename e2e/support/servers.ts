@@ -45,10 +45,10 @@ function running(server: Server, { requests, workerRequests }: ReturnType<typeof
   };
 }
 
-/** The real data server on its real dataset, serving the built app (or another folder's). */
-export async function startRealServer(dir = appDir): Promise<RunningServer> {
+/** The real data server on its real dataset (or another), serving the built app (or another folder's). */
+export async function startRealServer(dir: string | null = appDir, dataDir?: string): Promise<RunningServer> {
   const { buildServer } = await import('../../server/app');
-  const app = await buildServer({ appDir: dir, logger: false });
+  const app = await buildServer({ appDir: dir, logger: false, ...(dataDir ? { dataDir } : {}) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const server = running(app.server, track(app.server));
   return { ...server, close: () => app.close() };
@@ -89,4 +89,50 @@ export async function startAppServer(api: ApiHandler): Promise<RunningServer> {
   const tracked = track(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return running(server, tracked);
+}
+
+/** A server of the built app whose API is the real server's, relayed, until it is told otherwise. */
+export interface RelayServer extends RunningServer {
+  /** Relays the API to another server from now on. */
+  relayTo(api: RunningServer): void;
+  /** Answers every API request with this status and no body from now on; null to relay again. */
+  failWith(status: number | null): void;
+  /** Serves the app from another folder from now on, as a new build would be deployed. */
+  serveApp(dir: string): Promise<void>;
+}
+
+const RELAYED = ['content-type', 'cache-control', 'etag', 'dataset-version', 'access-control-allow-origin'];
+
+export async function startRelayServer(api: RunningServer, dir = appDir): Promise<RelayServer> {
+  let target = api;
+  let failing: number | null = null;
+  let files = await loadApp(dir);
+  const server = createServer((request, response) => {
+    const url = request.url ?? '/';
+    if (url.startsWith('/kelmor/')) {
+      if (failing !== null) return response.writeHead(failing, { 'cache-control': 'no-store' }).end();
+      void fetch(target.url + url, { headers: { 'accept-encoding': 'identity' } }).then(async (answer) => {
+        const headers = RELAYED.flatMap((name) => {
+          const value = answer.headers.get(name);
+          return value === null ? [] : [[name, value] as [string, string]];
+        });
+        response.writeHead(answer.status, Object.fromEntries(headers));
+        response.end(Buffer.from(await answer.arrayBuffer()));
+      });
+      return;
+    }
+    const file = appAnswer(files, url.split('?')[0]!);
+    if (file) respond(request, response, ready(file), asked(request.rawHeaders));
+    else response.writeHead(404).end();
+  });
+  const tracked = track(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    ...running(server, tracked),
+    relayTo: (next) => (target = next),
+    failWith: (status) => (failing = status),
+    serveApp: async (next) => {
+      files = await loadApp(next);
+    },
+  };
 }

@@ -8,16 +8,20 @@ function askToFill(container: ServiceWorkerContainer): void {
   void container.ready.then((registration) => registration.active?.postMessage(fillMessage));
 }
 
-/** Registers the worker after the page's load and first paint; the page never reloads itself for it. */
+/**
+ * Registers the worker after the page's load and first paint; the page never reloads itself for it.
+ * The worker fills its store with the whole reference once the app is installed, or from the
+ * visit after the first: one visit alone costs no more than the shell.
+ */
 export function startOfflineWorker(): void {
   const container = globalThis.navigator?.serviceWorker;
   if (!container || !import.meta.env.PROD) return;
+  const laterVisit = container.controller !== null;
+  const installed = () => matchMedia('(display-mode: standalone)').matches;
   const register = () =>
     container.register(WORKER).then(
       () => {
-        // The first visit fills once the worker has taken the page; later ones at once.
-        if (container.controller) askToFill(container);
-        else container.addEventListener('controllerchange', () => askToFill(container), { once: true });
+        if (laterVisit || installed()) askToFill(container);
         addEventListener('appinstalled', () => askToFill(container));
       },
       () => undefined,
