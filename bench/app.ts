@@ -3,55 +3,14 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneScreen } from '../e2e/support/browser';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/global_setup';
 import { appDir } from '../e2e/support/paths';
 import { startRealServer } from '../e2e/support/servers';
+import { homeReady, listRows, median, phonePage, throttling, whenPainted, type Sample } from './phone';
 
 const runs = Number(process.env.RUNS ?? 5);
-const throttling = { cpu: 4, latencyMs: 150, downBps: 1.6e6, upBps: 750e3 };
-
-type Sample = Record<string, number>;
-
-async function phonePage(browser: Browser) {
-  const context = await browser.newContext(phoneScreen);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpu });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: throttling.latencyMs,
-    downloadThroughput: throttling.downBps / 8,
-    uploadThroughput: throttling.upBps / 8,
-  });
-  const bytes = { script: 0, stylesheet: 0 };
-  const types = new Map<string, string>();
-  cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type));
-  cdp.on('Network.loadingFinished', (event) => {
-    const type = types.get(event.requestId);
-    if (type === 'Script') bytes.script += event.encodedDataLength;
-    if (type === 'Stylesheet') bytes.stylesheet += event.encodedDataLength;
-  });
-  return { context, page, cdp, bytes };
-}
-
-// Resolves with the frame time at which a condition first holds on the page. A plain script text,
-// so the page runs it as written.
-function whenPainted(page: Page, condition: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const poll = () => {
-      if (${condition}) requestAnimationFrame((time) => resolve(time));
-      else setTimeout(poll, 5);
-    };
-    poll();
-  })`) as Promise<number>;
-}
-
-const homeReady = `document.querySelectorAll('.home-menu__entry').length === 17 &&
-  [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'CairoBlack' && f.status === 'loaded' && f.unicodeRange.includes('600'))`;
-const listRows = `document.querySelectorAll('.page:last-child [role="listitem"]').length > 0`;
 
 async function measureFloor(browser: Browser, floorUrl: string): Promise<number> {
   const { context, page } = await phonePage(browser);
@@ -153,12 +112,6 @@ async function measureApp(browser: Browser, url: string): Promise<Sample> {
     roundTripMs: roundTrip,
     keyToSuggestionsMs: keyToSuggestions,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 async function main() {
