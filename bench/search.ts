@@ -161,7 +161,7 @@ end
 /** The search itself, without HTTP or answer building: five passes over the texts. */
 async function searchAlone(texts: string[]) {
   const { loadDataset } = await import('../server/dataset');
-  const { CountrySearch } = await import('../server/search');
+  const { CountrySearch } = await import('../contract/search/search');
   const dataset = await loadDataset(join(root, 'data'));
   const search = new CountrySearch(dataset.countries, Object.fromEntries(dataset.aliases));
   for (const text of texts) search.search(text);

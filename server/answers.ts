@@ -16,7 +16,7 @@ import type { City, Country, Place } from '../data/schema';
 import type { Dataset } from './dataset';
 import { createHash } from 'node:crypto';
 import { prepare, prepareAtStart, type Headers, type Prepared, type PrepareOptions } from './prepared';
-import { CountrySearch } from './search';
+import { CountrySearch } from '../contract/search/search';
 
 /** Longest search text, in characters; a longer one names no country. */
 export const MAX_SEARCH_LENGTH = 100;

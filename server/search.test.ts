@@ -3,7 +3,7 @@ import type { Alias } from '../data/alias_schema';
 import type { Country } from '../data/schema';
 import { defaultDataDir } from './app';
 import { loadDataset } from './dataset';
-import { CountrySearch, MAX_FOUND } from './search';
+import { CountrySearch, MAX_FOUND } from '../contract/search/search';
 
 let serial = 0;
 function country(iso2: string, countryA: string, fullNameA: string, population = 1000): Country {

@@ -1,7 +1,7 @@
 // Country search: a typed text → the countries it names, best first. Names, official names and
 // aliases are folded once, here; a search compares the folded text with each of them.
-import type { Alias } from '../data/alias_schema';
-import type { Country } from '../data/schema';
+import type { Alias } from '../../data/alias_schema';
+import type { Country } from '../../data/schema';
 import { foldedForms } from './folding';
 import { editDistance } from './typo';
 
