@@ -56,6 +56,10 @@ async function suggested(page: Page, text: string): Promise<string[]> {
 }
 
 const SEEN_SEARCHES = ['مص', 'الم', 'egy', 'فرنسا'];
+// Never searched in the visit: the worker answers them offline from the search index.
+const NEW_SEARCHES = ['الجزائر', 'الاردن', 'تونص', 'germany', 'fra', 'سعوديه', 'جمهورية'];
+const NOTHING_FOUND = [' ', 'x'.repeat(101), 'qqqq', '%', 'مص/ر'];
+const likePath = (text: string) => `/kelmor/api/countries/guest/likear/${encodeURIComponent(text)}`;
 
 describe('offline after one visit', () => {
   let context: BrowserContext;
@@ -76,6 +80,13 @@ describe('offline after one visit', () => {
     await page.goBack();
     await expectHome(page);
     for (const text of SEEN_SEARCHES) online[text] = await suggested(page, text);
+    // The texts not searched here are searched online in a browser without the worker.
+    const { context: other, page: elsewhere } = await newPhonePage(journey.browser, {
+      serviceWorkers: 'block',
+    });
+    await elsewhere.goto(journey.server.url);
+    for (const text of NEW_SEARCHES) online[text] = await suggested(elsewhere, text);
+    await other.close();
     // One visit stores what it sees; the next fills the store with the whole reference.
     expect((await storeState(page))?.refreshed).toBeNull();
     await page.reload();
@@ -114,6 +125,22 @@ describe('offline after one visit', () => {
 
   it.each(SEEN_SEARCHES)('a search for "%s" seen before shows the same suggestions', async (text) => {
     expect(await suggested(page, text)).toEqual(online[text]);
+  });
+
+  it.each(NEW_SEARCHES)('a search for "%s" never made before shows the same suggestions', async (text) => {
+    expect(await suggested(page, text)).toEqual(online[text]);
+  });
+
+  it('answers a search with the bytes the server gives for it', async () => {
+    const texts = [...NEW_SEARCHES, ...NOTHING_FOUND, 'ال', 'e', 'جمهورية مصر'];
+    const fromServer = await Promise.all(
+      texts.map(async (text) => (await fetch(journey.server.url + likePath(text))).text()),
+    );
+    const offline = await page.evaluate(
+      (paths) => Promise.all(paths.map(async (path) => (await fetch(path, { cache: 'no-store' })).text())),
+      texts.map(likePath),
+    );
+    expect(offline).toEqual(fromServer);
   });
 
   it('holds only the caches of this build', async () => {

@@ -16,10 +16,16 @@ import type { City, Country, Place } from '../data/schema';
 import type { Dataset } from './dataset';
 import { createHash } from 'node:crypto';
 import { prepare, prepareAtStart, type Headers, type Prepared, type PrepareOptions } from './prepared';
+import {
+  FOUND_HEAD,
+  FOUND_TAIL,
+  isSearched,
+  type CountryRecord,
+  type SearchIndex,
+} from '../contract/search/answer';
 import { CountrySearch } from '../contract/search/search';
 
-/** Longest search text, in characters; a longer one names no country. */
-export const MAX_SEARCH_LENGTH = 100;
+export { MAX_SEARCH_LENGTH } from '../contract/search/answer';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const API_CACHE = 'public, max-age=3600';
@@ -33,8 +39,6 @@ export const CORS: Headers = {
 const LARGEST = 20;
 const SEARCH_TEXTS_KEPT = 8192;
 const SEARCH_BYTES_KEPT = 8 * 1024 * 1024;
-const FOUND_HEAD = '{"countries":[';
-const FOUND_TAIL = ']}';
 
 // Each list of the per-country answer, in the order the answer lists them, with its place type.
 const PLACE_LISTS = placeListKeys.map((key) => [key, placeTypeNumber(key)] as const);
@@ -55,7 +59,7 @@ export interface ApiAnswers {
   version: string;
 }
 
-function countryRecord(c: Country) {
+function countryRecord(c: Country): CountryRecord {
   return {
     id: c.id,
     CountryA: c.countryA,
@@ -87,13 +91,6 @@ function datasetVersion(bodies: Iterable<string | Buffer>): string {
 export interface AnswerOptions {
   /** Remember the answers of searches (on by default; only benchmarks turn it off). */
   searchCache?: boolean;
-}
-
-function codePoints(text: string, limit: number): number {
-  if (text.length <= limit) return text.length;
-  let n = 0;
-  for (const _ of text) if (++n > limit) break;
-  return n;
 }
 
 export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}): Promise<ApiAnswers> {
@@ -142,12 +139,13 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
     return [String(c.id), JSON.stringify({ countries: body })];
   });
 
-  const indexBody = JSON.stringify({
+  const index: SearchIndex = {
     countries: alphabetical.map((c) => ({ record: records.get(c)!, iso2: c.iso2 })),
     aliases: Object.fromEntries(
       [...dataset.aliases].map(([iso2, list]) => [iso2, list.map(({ text, kind }) => ({ text, kind }))]),
     ),
-  });
+  };
+  const indexBody = JSON.stringify(index);
   const version = datasetVersion([
     ...listBodies.flatMap(([path, body]) => [path, body]),
     ...countryBodies.flatMap(([id, body]) => [id, body]),
@@ -219,7 +217,7 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
   const size = (a: Prepared) => 3 * a.identity.body.length;
   const search = (text: string): Prepared => {
     // A pasted text that long names no country; it gets the same empty list as a blank one.
-    if (text.trim() === '' || codePoints(text, MAX_SEARCH_LENGTH) > MAX_SEARCH_LENGTH) return none;
+    if (!isSearched(text)) return none;
     if (!cacheSearches) {
       const found = finder.search(text);
       return found.length === 0 ? none : prepare(foundBody(found), jsonAnswer);

@@ -1,7 +1,13 @@
 // What the app's service worker relies on: every answer names the dataset it was made from, the
-// same name at every start and a new one for a new dataset, and the search index is published.
+// same name at every start and a new one for a new dataset, and the search index is published,
+// on which the search gives the server's own answers.
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { datasetVersionHeader, searchIndexPath } from '../contract/offline';
+import { IndexSearch, type SearchIndex } from '../contract/search/answer';
+import { buildAnswers } from './answers';
+import { defaultDataDir } from './app';
+import { loadDataset } from './dataset';
 import { readFixture, startServer, writeDataset, type Running } from './test_support/test_server';
 
 const PATHS = [
@@ -71,4 +77,27 @@ describe('the search index', () => {
     expect(aliases.length).toBeGreaterThan(0);
     expect(aliases.filter((alias) => Object.keys(alias).sort().join() !== 'kind,text')).toEqual([]);
   });
+});
+
+describe("the search on the published index, as the app's service worker runs it offline", () => {
+  it('gives the bytes of the server for every query of both sets, each of their prefixes, and texts it refuses', async () => {
+    const dataset = await loadDataset(defaultDataDir());
+    const api = await buildAnswers(dataset, { searchCache: false });
+    const offline = new IndexSearch(
+      JSON.parse(api.searchIndex.identity.body.toString('utf8')) as SearchIndex,
+    );
+    const sets = await Promise.all(
+      ['tuning', 'holdout'].map(async (name) => {
+        const file = new URL(`../bench/search/${name}.json`, import.meta.url);
+        return (JSON.parse(await readFile(file, 'utf8')) as { queries: { q: string }[] }).queries;
+      }),
+    );
+    const texts = new Set([' ', '', 'x'.repeat(101), 'م'.repeat(100), 'EG', 'eg', 'مص/ر', '؟']);
+    for (const { q } of sets.flat()) for (let n = 1; n <= q.length; n++) texts.add(q.slice(0, n));
+    const differing = [...texts].filter(
+      (text) => offline.answer(text) !== api.search(text).identity.body.toString('utf8'),
+    );
+    expect(differing).toEqual([]);
+    expect(texts.size).toBeGreaterThan(500);
+  }, 60_000);
 });

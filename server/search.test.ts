@@ -123,7 +123,7 @@ describe('CountrySearch typos', () => {
       country('DO', 'جمهورية الدومينيكان', 'جمهورية الدومينيكان', 11e6),
       country('CU', 'كوبا', 'جمهورية كوبا', 11e6),
     ],
-    { CU: [{ text: 'Cuba', kind: 'english', source: 'world-countries' }] },
+    { CU: [{ text: 'Cuba', kind: 'english' }] },
   );
 
   it.each([

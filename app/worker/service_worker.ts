@@ -16,6 +16,7 @@ import { countriesBase, listTypes, storageBase } from '../../contract/list_types
 import { fillMessage, searchIndexPath } from '../../contract/offline';
 import { AnswerStore, SEARCHES_KEPT } from './answer_store';
 import { Filler } from './fill';
+import { OfflineSearch } from './offline_search';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -82,7 +83,20 @@ const searches = new NetworkFirst({
 
 const SEARCH_BASE = countriesBase + listTypes.find(([code]) => code === 'like')![1];
 const onServer = (url: URL) => url.origin === serverOrigin;
-registerRoute(({ url }) => onServer(url) && url.pathname.startsWith(SEARCH_BASE), searches);
+const offlineSearch = new OfflineSearch(store, base, SEARCH_BASE);
+registerRoute(
+  ({ url }) => onServer(url) && url.pathname.startsWith(SEARCH_BASE),
+  async (options) => {
+    try {
+      return await searches.handle(options);
+    } catch (failure) {
+      // Neither the network nor the store: the worker searches itself.
+      const answer = await offlineSearch.answer(options.url);
+      if (answer) return answer;
+      throw failure;
+    }
+  },
+);
 registerRoute(
   ({ url }) =>
     onServer(url) &&
