@@ -61,6 +61,24 @@ const NEW_SEARCHES = ['الجزائر', 'الاردن', 'تونص', 'germany', '
 const NOTHING_FOUND = [' ', 'x'.repeat(101), 'qqqq', '%', 'مص/ر'];
 const likePath = (text: string) => `/kelmor/api/countries/guest/likear/${encodeURIComponent(text)}`;
 
+describe('the background fill', () => {
+  it('does not run where the browser is set to save data', async () => {
+    const { context, page } = await newPhonePage(journey.browser);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+    const before = journey.server.workerRequests.length;
+    await page.goto(journey.server.url);
+    await controlled(page);
+    await page.reload();
+    await expectHome(page);
+    await page.waitForTimeout(2000);
+    const asked = journey.server.workerRequests.slice(before).filter((path) => path.startsWith('/kelmor/'));
+    expect(asked).toEqual([]);
+    expect((await storeState(page))?.refreshed ?? null).toBeNull();
+    await context.close();
+  });
+});
+
 describe('offline after one visit', () => {
   let context: BrowserContext;
   let page: Page;

@@ -4,7 +4,14 @@ import { fillMessage, storeStatePath, type StoreState } from '../../../contract/
 
 const WORKER = '/sw.js';
 
+/** Whether the user asked the browser to save data; unknown where the Network Information API is missing. */
+function savingData(): boolean {
+  return (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+}
+
 function askToFill(container: ServiceWorkerContainer): void {
+  // The worker checks too: a browser may tell the page and not the worker, or the other way.
+  if (savingData()) return;
   void container.ready.then((registration) => registration.active?.postMessage(fillMessage));
 }
 
