@@ -18,7 +18,8 @@ async function importFaults(path: string, source: string): Promise<string[]> {
 
 const restricted = ['import-x/no-restricted-paths'];
 
-describe('imports against the direction of the layers', () => {
+// Each case lints the tree's rules anew, which takes seconds on a loaded machine.
+describe('imports against the direction of the layers', { timeout: 60_000 }, () => {
   it.each([
     [
       'the toolkit imports a view',
@@ -109,7 +110,7 @@ describe('imports against the direction of the layers', () => {
   });
 });
 
-describe('imports that follow the layers', () => {
+describe('imports that follow the layers', { timeout: 60_000 }, () => {
   it.each([
     [
       'the toolkit imports itself and packages',

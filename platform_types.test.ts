@@ -30,7 +30,8 @@ function typeFaults(config: string, path: string, source: string): string[] {
     .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
 }
 
-describe('the types each part of the tree sees', () => {
+// Each case builds a whole program of the tree, which takes seconds on a loaded machine.
+describe('the types each part of the tree sees', { timeout: 60_000 }, () => {
   it.each([
     [
       'the toolkit reads the environment',

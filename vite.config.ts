@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
-import { serverOrigin } from './contract/server_base';
+import { serverOrigin } from './contract/server_base.ts';
 
 export default defineConfig(({ mode }) => {
   // The app fetches from this origin and the server allows it in the page's policy: refuse

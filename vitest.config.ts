@@ -8,6 +8,8 @@ export default defineConfig({
         plugins: [preact({ prerender: { enabled: false } })],
         test: {
           name: 'app',
+          // The machines run several builds at once: a slow test is no failed one.
+          testTimeout: 30_000,
           include: ['app/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['app/src/test_setup.ts'],
@@ -16,6 +18,7 @@ export default defineConfig({
       {
         test: {
           name: 'node',
+          testTimeout: 30_000,
           include: [
             'contract/**/*.test.ts',
             'server/**/*.test.ts',

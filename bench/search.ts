@@ -1,16 +1,17 @@
 // The search: how often it finds the wanted country (success@1 and @3 on the tuning queries and
-// on the held-out ones, with the queries it still gets wrong), and how fast it answers searches
+// on each set of held-out ones, by class and for the Latin-script queries, with the queries it
+// still gets wrong), and how fast it answers searches
 // that no cache helps: one server process with its search cache off, built and started as the
 // `serve` script starts the server (its node options and environment), first driven flat out with
 // wrk to measure its capacity, then held at half of it while wrk records the latency. The texts
-// are every query of both sets and every leading part of each, as people type them.
+// are every query of the sets and every leading part of each, as people type them.
 //
 // Then the search alone, in this process, over the same texts, without HTTP.
 //
 // SEARCH_BENCH_SECONDS (default 10): length of the capacity run and of each half-rate run;
 // SEARCH_BENCH_RUNS (default 3): half-rate runs (the p99 is given for each, and their median).
 import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess } from '../server/test_support/server_process';
@@ -27,10 +28,15 @@ const SEARCH = '/kelmor/api/countries/guest/likear/';
 interface Query {
   q: string;
   want: string[];
+  /** The way of writing a name that the query stands for (the second holdout only). */
+  class?: string;
 }
 const querySet = (name: string) =>
   (JSON.parse(readFileSync(join(root, 'bench', 'search', `${name}.json`), 'utf8')) as { queries: Query[] })
     .queries;
+
+const SETS = ['tuning', 'holdout', 'holdout2'];
+const LATIN_QUERY = /^[\p{Script=Latin}\p{N}\p{P}\p{Zs}]+$/u;
 
 await main();
 
@@ -73,33 +79,55 @@ async function startServer(children: Set<ReturnType<typeof spawn>>) {
   return server;
 }
 
-async function quality(port: number, ids: Map<number, string>) {
-  for (const name of ['tuning', 'holdout']) {
-    const queries = querySet(name);
-    let at1 = 0;
-    let at3 = 0;
-    const wrong: string[] = [];
-    for (const { q, want } of queries) {
-      const answer = await rawRequest(port, SEARCH + encodeURIComponent(q));
-      const codes = (JSON.parse(answer.text) as { countries: { id: number }[] }).countries.map(
-        (c) => ids.get(c.id) ?? '?',
-      );
-      if (want.includes(codes[0] ?? '')) at1++;
-      else wrong.push(`"${q}" (wanted ${want.join('/')}, got ${codes.slice(0, 3).join(' ') || 'nothing'})`);
-      if (codes.slice(0, 3).some((c) => want.includes(c))) at3++;
-    }
-    const pct = (n: number) => `${((100 * n) / queries.length).toFixed(1)} %`;
-    console.log(
-      `${name}: ${queries.length} queries, success@1 ${pct(at1)} (${at1}), success@3 ${pct(at3)} (${at3})`,
-    );
-    for (const w of wrong) console.log(`  not first: ${w}`);
-  }
+interface Outcome {
+  q: string;
+  want: string[];
+  got: string[];
 }
 
-/** Every query of both sets and each of its leading parts (whole characters), once each. */
+function figures(label: string, outcomes: Outcome[], listWrong: boolean) {
+  const at = (n: number) => outcomes.filter((o) => o.got.slice(0, n).some((c) => o.want.includes(c))).length;
+  const pct = (k: number) => `${((100 * k) / Math.max(1, outcomes.length)).toFixed(1)} %`;
+  console.log(
+    `${label}: ${outcomes.length} queries, success@1 ${pct(at(1))} (${at(1)}), success@3 ${pct(at(3))} (${at(3)})`,
+  );
+  if (listWrong)
+    for (const o of outcomes.filter((x) => !x.want.includes(x.got[0] ?? '')))
+      console.log(
+        `  not first: "${o.q}" (wanted ${o.want.join('/')}, got ${o.got.slice(0, 3).join(' ') || 'nothing'})`,
+      );
+}
+
+async function quality(port: number, ids: Map<number, string>) {
+  const latin: Outcome[] = [];
+  for (const name of SETS) {
+    const outcomes: (Outcome & { class?: string })[] = [];
+    for (const { q, want, class: kind } of querySet(name)) {
+      const answer = await rawRequest(port, SEARCH + encodeURIComponent(q));
+      const got = (JSON.parse(answer.text) as { countries: { id: number }[] }).countries.map(
+        (c) => ids.get(c.id) ?? '?',
+      );
+      outcomes.push({ q, want, got, ...(kind !== undefined && { class: kind }) });
+    }
+    figures(name, outcomes, true);
+    const classes = [...new Set(outcomes.flatMap((o) => (o.class === undefined ? [] : [o.class])))];
+    for (const kind of classes)
+      figures(
+        `  ${name}, ${kind}`,
+        outcomes.filter((o) => o.class === kind),
+        false,
+      );
+    const latinHere = outcomes.filter((o) => LATIN_QUERY.test(o.q));
+    figures(`  ${name}, Latin script`, latinHere, false);
+    latin.push(...latinHere);
+  }
+  figures('Latin-script queries of all sets', latin, false);
+}
+
+/** Every query of the sets and each of its leading parts (whole characters), once each. */
 function loadTexts(): string[] {
   const texts = new Set<string>();
-  for (const { q } of [...querySet('tuning'), ...querySet('holdout')]) {
+  for (const { q } of SETS.flatMap(querySet)) {
     const chars = [...q];
     for (let n = 1; n <= chars.length; n++) {
       const text = chars.slice(0, n).join('');
@@ -163,7 +191,21 @@ async function searchAlone(texts: string[]) {
   const { loadDataset } = await import('../server/dataset');
   const { CountrySearch } = await import('../contract/search/search');
   const dataset = await loadDataset(join(root, 'data'));
-  const search = new CountrySearch(dataset.countries, Object.fromEntries(dataset.aliases));
+  const aliases = Object.fromEntries(dataset.aliases);
+  // What the aliases cost at start: building the search, as the server does once.
+  const builds: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    new CountrySearch(dataset.countries, aliases);
+    builds.push(performance.now() - start);
+  }
+  builds.sort((a, b) => a - b);
+  const bytes = statSync(join(root, 'data', 'dataset', 'aliases.json')).size;
+  const count = Object.values(aliases).reduce((n, list) => n + list.length, 0);
+  console.log(
+    `aliases.json: ${bytes} bytes, ${count} aliases; building the search: median ${builds[2]!.toFixed(1)} ms of 5`,
+  );
+  const search = new CountrySearch(dataset.countries, aliases);
   for (const text of texts) search.search(text);
   const times: number[] = [];
   for (let pass = 0; pass < 5; pass++)
@@ -196,7 +238,7 @@ async function main() {
   const capacity = await runWrk(temp, children, port, texts, { ...flatOut, seconds });
   const target = capacity.rate / 2;
   console.log(
-    `\nuncached searches (${texts.length} texts: both sets and their leading parts), one process:\n` +
+    `\nuncached searches (${texts.length} texts: the sets' queries and their leading parts), one process:\n` +
       `capacity ${capacity.rate.toFixed(0)} requests/s (wrk -t2 -c32, ${seconds} s; p99 ${ms(capacity.p99)})`,
   );
   // Half of it: each connection waits a random delay after every answer, as independent clients

@@ -2,13 +2,18 @@
 // source it comes from (described in provenance.json). Checked by the build and at start.
 import { Ajv } from 'ajv';
 
-/** An Arabic name in use beside the dataset's own; an English common or official name; a code. */
-export const ALIAS_KINDS = ['arabic', 'english', 'english-official', 'code'] as const;
+/**
+ * An Arabic name in use beside the dataset's own; an English common or official name; a code; a
+ * name in another language or script (or another spelling of one); a former or classical name.
+ */
+export const ALIAS_KINDS = ['arabic', 'english', 'english-official', 'code', 'other', 'former'] as const;
 export const ALIAS_SOURCES = [
   'cldr-localenames-full',
   'world-countries',
   'i18n-iso-countries',
+  'iso-codes',
   'reviewed colloquial names',
+  'reviewed former names',
 ] as const;
 
 export type AliasKind = (typeof ALIAS_KINDS)[number];

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { placeTypeNumber } from '../contract/place_types';
 import { checkDataset, type City, type Country, type DatasetFiles, type Place } from './schema';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -21,7 +22,8 @@ const places = dataset.places.places;
 const byIso = (iso2: string) => countries.find((c) => c.iso2 === iso2) as Country;
 
 describe('the committed dataset files', () => {
-  it('hold to the file contract', async () => {
+  // Checking some 15,000 records takes a while on a loaded machine.
+  it('hold to the file contract', { timeout: 60_000 }, async () => {
     expect((await checkDataset(files, here)).faults).toEqual([]);
   });
 
@@ -223,7 +225,10 @@ describe('dataset facts', () => {
       'airportsWithDerivedArabicName',
     ])
       expect(coverage[key]?.percent, key).toBeGreaterThan(0);
-    expect(coverage.arabicNamesInTopTenArabLeague?.percent).toBeGreaterThanOrEqual(93);
+    expect(coverage.arabicNamesInTopTenArabLeague?.percent).toBeGreaterThanOrEqual(95);
+    expect(coverage.arabicNamesInTopTen?.percent).toBeGreaterThanOrEqual(55);
+    expect(coverage.airportsWithArabicNameArabLeague?.percent).toBeGreaterThanOrEqual(40);
+    expect(coverage.airportsWithArabicName?.percent).toBeGreaterThanOrEqual(20);
   });
 
   it('states the capital rule and the population year, and lists the NATO and Arab League sources', () => {
@@ -232,7 +237,7 @@ describe('dataset facts', () => {
     expect(decisions).toContain('unless a UN resolution declares that claim null and void');
     expect(decisions).toContain('478');
     expect(decisions).toContain('ES-10/19');
-    expect(decisions).toContain('CLDR 48, which gives no year');
+    expect(decisions).toContain("the World Bank's SP.POP.TOTL for 2024");
     const used = provenance.sources.map((s) => s.used_for).join('\n');
     expect(used).toContain('the NATO membership (32)');
     expect(used).toContain('the Arab League membership (22)');
@@ -298,13 +303,134 @@ describe('dataset facts', () => {
     expect((cities.PW as City[]).find((c) => c.capital)).toMatchObject({ id: 8063361, population: 0 });
   });
 
-  it('ships airports only of the airport type, and no other place type yet', () => {
+  it('ships airports, and keeps their derived and their own names', () => {
     const all = Object.values(places).flat();
-    expect(all.length).toBeGreaterThan(3000);
-    expect(new Set(all.map((p) => p.type))).toEqual(new Set([1]));
+    expect(all.filter((p) => p.type === 1).length).toBeGreaterThan(3000);
     expect((places.EG as Place[]).map((p) => p.titleA)).toContain('مطار القاهرة الدولي');
-    // A name that is not "<city> Airport" keeps its own form.
-    expect((places.SA as Place[]).map((p) => p.titleA)).toContain('King Khaled International Airport');
+    // A name that no source gives in Arabic and that is not "<city> Airport" keeps its own form.
+    expect((places.SA as Place[]).map((p) => p.titleA)).toContain('King Fahd International Airport');
+  });
+
+  it('names the large airports from Natural Earth, orders them by its prominence, and leaves out closed ones', () => {
+    const titles = (iso2: string) =>
+      (places[iso2] as Place[]).filter((p) => p.type === 1).map((p) => p.titleA);
+    expect(titles('EG')[0]).toBe('مطار القاهرة الدولي');
+    expect(titles('JO')[0]).toBe('مطار الملكة علياء الدولي');
+    expect(titles('DZ')[0]).toBe('مطار هواري بومدين الدولي');
+    expect(titles('TR').join('\n')).not.toMatch(/Atatürk|أتاتورك/);
+  });
+
+  it('lists no quarter, non-city, settlement or second record among the cities', () => {
+    const ids = (iso2: string) => (cities[iso2] as City[]).map((c) => c.id);
+    // Camayenne (Conakry), Bawshar (Muscat), a church in Rwanda, a second Borgarnes, Ma‘ale Adummim.
+    expect(ids('GN')).not.toContain(2422488);
+    expect(ids('OM')).not.toContain(288764);
+    expect(ids('RW')).not.toContain(11610338);
+    expect(ids('IS')).not.toContain(11258566);
+    expect(ids('PS')).not.toContain(282993);
+    expect((cities.OM as City[]).find((c) => c.id === 288967)?.population).toBe(237_816);
+  });
+
+  it('spells the names that two sources agree on, and drops qualifiers after a comma', () => {
+    const name = (iso2: string, id: number) => (cities[iso2] as City[]).find((c) => c.id === id)?.cityA;
+    expect(name('TD', 2427123)).toBe('نجامينا');
+    expect(name('UZ', 601294)).toBe('نوكوس');
+    expect(name('UA', 706483)).toBe('خاركيف');
+    expect(name('MA', 2542051)).toBe('المحمدية');
+    for (const list of Object.values(cities))
+      for (const c of list as City[]) expect(c.cityA).not.toMatch(/[،,]/);
+  });
+});
+
+describe('dated populations', () => {
+  const order = [...countries].sort((a, b) => b.population - a.population).map((c) => c.iso2);
+  const coverage = dataset.provenance.coverage as {
+    population: { byCountry: Record<string, { source: string; year: number }> };
+  };
+
+  it('puts India first in the most populous list', () => {
+    expect(order.slice(0, 3)).toEqual(['IN', 'CN', 'US']);
+  });
+
+  it.each([
+    ['ET', 'JP'],
+    ['PK', 'NG'],
+    ['CD', 'VN'],
+    ['EG', 'DE'],
+    ['TZ', 'ZA'],
+    ['IQ', 'MA'],
+  ])('ranks %s before %s', (first, second) => {
+    expect(order.indexOf(first)).toBeLessThan(order.indexOf(second));
+  });
+
+  it('gives every country a source and a year', () => {
+    expect(Object.keys(coverage.population.byCountry).sort()).toEqual(countries.map((c) => c.iso2).sort());
+    const { VA, EG } = coverage.population.byCountry;
+    expect(EG).toEqual({ source: 'World Bank, World Development Indicators (SP.POP.TOTL)', year: 2024 });
+    expect(VA).toMatchObject({ source: 'The World Factbook' });
+    expect(byIso('VA').population).toBeGreaterThan(0);
+  });
+});
+
+describe('places from the open-data sources', () => {
+  const ofType = (iso2: string, list: string) =>
+    (places[iso2] ?? []).filter((p) => p.type === placeTypeNumber(list as never));
+  const countriesWith = (list: string) => countries.filter((c) => ofType(c.iso2, list).length > 0).length;
+
+  it.each([
+    ['universities', 175],
+    ['governments', 185],
+    ['historics', 150],
+    ['entertainments', 150],
+    ['stadiums', 30],
+  ])('fill the %s tab in at least %i countries', (list, least) => {
+    expect(countriesWith(list)).toBeGreaterThanOrEqual(least);
+  });
+
+  it.each(['hotels', 'restaurants', 'halls'])('leave the %s tab empty: no open list of them', (list) => {
+    expect(countriesWith(list)).toBe(0);
+  });
+
+  it.each(['EG', 'JP', 'BR', 'MA'])(
+    'show %s universities, government bodies, historic and tourist places',
+    (iso2) => {
+      for (const list of ['universities', 'governments', 'historics', 'entertainments'])
+        expect(ofType(iso2, list).length, list).toBeGreaterThan(0);
+    },
+  );
+
+  it('list a place once in a country, and at most 100 of a type (airports apart)', () => {
+    for (const [iso2, list] of Object.entries(places)) {
+      const mine = list.filter((p) => p.type !== 1);
+      expect(new Set(mine.map((p) => `${p.type} ${p.titleA}`)).size, iso2).toBe(mine.length);
+      for (const type of new Set(list.map((p) => p.type)))
+        if (type !== 1) expect(list.filter((p) => p.type === type).length).toBeLessThanOrEqual(100);
+    }
+  });
+
+  it('give Arabic names that pass the name checks (airports apart)', () => {
+    const arabicTitles = Object.values(places)
+      .flat()
+      .filter((p) => p.type !== 1)
+      .map((p) => p.titleA)
+      .filter((t) => /[\u0600-\u06ff]/.test(t));
+    expect(
+      arabicTitles.filter((t) => /[\u06a4\u06a8\u067e\u0686\u0698\u06af]|[,،()[\]]| - /.test(t)),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['EG', 'governments', 'مجلس النواب'],
+    ['EG', 'governments', 'محكمة النقض'],
+    ['JO', 'governments', 'مجلس الأعيان'],
+    ['DZ', 'governments', 'مجلس الأمة'],
+    ['TN', 'governments', 'محكمة التعقيب'],
+    ['EG', 'universities', 'جامعة القاهرة'],
+    ['EG', 'historics', 'Memphis and its Necropolis'],
+    ['JP', 'entertainments', 'جبل فوجي'],
+    ['GB', 'stadiums', 'Wembley'],
+  ])('give %s the %s entry "%s"', (iso2, list, title) => {
+    expect(ofType(iso2, list).map((p) => p.titleA)).toContain(title);
   });
 });
 

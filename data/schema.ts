@@ -59,6 +59,12 @@ export interface Source {
   url?: string;
   used_for: string;
   notes?: string;
+  /** For a file copied from a repository: where it lies there. */
+  repository?: string;
+  path?: string;
+  commit?: string;
+  /** The credit that the source asks for, or that the project gives. */
+  credit?: string;
 }
 
 export interface Provenance {
@@ -183,7 +189,18 @@ const provenanceSchema = {
       items: {
         type: 'object',
         required: ['name', 'version', 'licence', 'used_for'],
-        properties: { name: text, version: text, licence: text, url: text, used_for: text, notes: text },
+        properties: {
+          name: text,
+          version: text,
+          licence: text,
+          url: text,
+          used_for: text,
+          notes: text,
+          repository: text,
+          path: text,
+          commit: text,
+          credit: text,
+        },
       },
     },
     decisions: { type: 'array', items: text },

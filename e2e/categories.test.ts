@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { newPhonePage, screenshot } from './support/browser';
 import { openCountry, topPage } from './support/screens';
 import { useJourney } from './support/journey';
+import { placeTypes } from '../contract/place_types';
 
 const captions = [
   'المدن',
@@ -27,6 +28,7 @@ async function openEgypt(page: Page) {
   await openCountry(page, 'مصر');
 }
 
+const placeTypeOfCaption = (caption: string) => placeTypes.find(([, c]) => c === caption)![0];
 const details = (page: Page) => topPage(page).locator('.country-details');
 const tab = (page: Page, name: string) => details(page).getByRole('tab', { name, exact: true });
 const rowsOf = (page: Page) => details(page).locator('.country-categories__list [role="listitem"]');
@@ -205,6 +207,21 @@ describe('the category strip of a country', () => {
     expect(await rowsOf(page).count()).toBe(15);
     expect(await page.locator('.page').count()).toBe(3);
     expect(egyptGets()).toBe(before + 2);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['جامعات', 'جامعة القاهرة'],
+    ['جهات حكومية', 'مجلس النواب'],
+    ['أماكن أثرية', 'Memphis and its Necropolis'],
+    ['الأماكن السياحية', 'جبل كاترين'],
+  ])('lists the real places of the %s tab', async (caption, title) => {
+    const { page, pageErrors } = await newPhonePage(journey.browser);
+    await openEgypt(page);
+    await expect.poll(() => rowsOf(page).count()).toBe(25);
+    await tab(page, caption).click();
+    await expect.poll(() => rowsOf(page).getByText(title, { exact: true }).count()).toBe(1);
+    await screenshot(page, `categories-egypt-${placeTypeOfCaption(caption)}`);
     expect(pageErrors).toEqual([]);
   });
 

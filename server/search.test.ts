@@ -135,7 +135,7 @@ describe('CountrySearch typos', () => {
     ['fewer than four letters', 'كوب', ['CU']], // a prefix, not a typo
     ['a typo of three letters finds nothing', 'كوي', []],
     ['a Latin name', 'cubaa', ['CU']],
-    ['the official name is not a typo target', 'الجمهورية التونسيا', []],
+    ['the official name is a typo target too', 'الجمهورية التونسيا', ['TN']],
   ])('%s: "%s"', (_name, text, expected) => {
     expect(found(search, text)).toEqual(expected);
   });
@@ -144,6 +144,102 @@ describe('CountrySearch typos', () => {
     // "كوبا" is one letter from "كوبي", but "كوبي" is also inside a name.
     const withName = new CountrySearch([country('CU', 'كوبا', 'ك'), country('XX', 'كوبيا', 'س')], {});
     expect(found(withName, 'كوبي')).toEqual(['XX']);
+  });
+});
+
+describe('CountrySearch words', () => {
+  const search = new CountrySearch(
+    [
+      country('US', 'الولايات المتحدة', 'الولايات المتحدة الأمريكية', 3e8),
+      country('SB', 'جزر سليمان', 'جزر سليمان', 1),
+      country('KS', 'جزر الملك سليمان', 'ج', 9e9),
+      country('EG', 'مصر', 'جمهورية مصر العربية'),
+      country('SA', 'السعودية', 'المملكة العربية السعودية'),
+      country('LB', 'لبنان', 'الجمهورية اللبنانية'),
+      country('LY', 'ليبيا', 'دولة ليبيا'),
+      country('NP', 'نيبال', 'جمهورية نيبال'),
+      country('BH', 'البحرين', 'مملكة البحرين'),
+    ],
+    { US: [{ text: 'United States of America', kind: 'english-official' }] },
+  );
+
+  it.each([
+    ['words of the name in order, others between', 'الولايات الأمريكية', ['US']],
+    ['Latin words in order', 'united america', ['US']],
+    ['the beginnings of words', 'المملكة السع', ['SA']],
+    ['words out of order', 'الأمريكية الولايات', []],
+    ['the words together before words apart', 'جزر سليمان', ['SB', 'KS']],
+    ['words of an official name, one left out', 'جمهورية العربية', ['EG']],
+    ['a joined preposition', 'بمصر', ['EG']],
+    ['a joined conjunction', 'ومصر', ['EG']],
+    ['لـ before the article', 'للسعودية', ['SA']],
+    ['لـ before a name without article', 'لليبيا', ['LY']],
+    ['a joined letter in a text of several words', 'بالمملكة العربية', ['SA']],
+    ['a name that opens with such a letter, as typed', 'لبنان', ['LB']],
+    ['without its joined letter, a word must begin a word of the name', 'ليبا', ['LY']],
+    ['a joined letter before the article of a name', 'والبحرين', ['BH']],
+  ])('%s: "%s"', (_name, text, expected) => {
+    expect(found(search, text)).toEqual(expected);
+  });
+});
+
+describe('CountrySearch ties, codes and other scripts', () => {
+  it('ranks the name written as typed first where two fold alike', () => {
+    const search = new CountrySearch([country('AA', 'إيران', 'أ', 1), country('BB', 'ايران', 'ب', 9e9)], {});
+    expect(found(search, 'إيران')).toEqual(['AA', 'BB']);
+    expect(found(search, 'ايران')).toEqual(['BB', 'AA']);
+    expect(found(search, 'إير')).toEqual(['AA', 'BB']);
+  });
+
+  it('takes a lower-case code only where no name matches', () => {
+    const uae = country('AE', 'الإمارات', 'أ', 1e7);
+    const code = { AE: [{ text: 'ARE', kind: 'code', source: 'world-countries' } as const] };
+    const withName = new CountrySearch([uae, country('XX', 'س', 'س', 1)], {
+      ...code,
+      XX: [{ text: 'Arena Land', kind: 'english' }],
+    });
+    expect(found(withName, 'are')).toEqual(['XX']);
+    expect(found(withName, 'ARE')).toEqual(['AE', 'XX']);
+    expect(found(new CountrySearch([uae], code), 'are')).toEqual(['AE']);
+  });
+
+  it('matches Latin letters against the romanised short names, after the Latin names', () => {
+    const search = new CountrySearch(
+      [
+        country('ML', 'مالي', 'جمهورية مالي', 2e7),
+        country('MW', 'ملاوي', 'جمهورية ملاوي', 2e8),
+        country('MA', 'المغرب', 'المملكة المغربية'),
+        country('EG', 'مصر', 'جمهورية مصر العربية'),
+      ],
+      {
+        ML: [{ text: 'Mali', kind: 'english' }],
+        MW: [{ text: 'Malawi', kind: 'english' }],
+      },
+    );
+    expect(found(search, 'mali')).toEqual(['ML', 'MW']);
+    expect(found(search, 'el maghrib')).toEqual(['MA']);
+    expect(found(search, 'al-maghreb')).toEqual(['MA']);
+    // The beginning of a romanised name, only where no name matches.
+    expect(found(search, 'el magh')).toEqual(['MA']);
+    expect(found(search, 'mal')).toEqual(['MW', 'ML']); // English prefixes, by population
+    expect(found(search, 'ma٩r')).toEqual(['EG']); // the digit typed on an Arabic keyboard
+    expect(found(search, 'مصر')).toEqual(['EG']);
+  });
+
+  it('tries the other readings of a Persian letter only where nothing else matches', () => {
+    const search = new CountrySearch(
+      [
+        country('GM', 'غامبيا', 'غ'),
+        country('ZM', 'زامبيا', 'ز'),
+        country('CA', 'كندا', 'ك'),
+        country('XX', 'غندا', 'غ'),
+        country('TD', 'تشاد', 'ت'),
+      ],
+      {},
+    );
+    expect(found(search, 'گامبیا')).toEqual(['GM']);
+    expect(found(search, 'گندا')).toEqual(['CA']);
+    expect(found(search, 'چاد')).toEqual(['TD']);
   });
 });
 
@@ -205,6 +301,31 @@ describe('CountrySearch on the real dataset', () => {
     ['تونص', 'TN'],
     ['لبتان', 'LB'],
     ['egipt', 'EG'],
+    // Other languages, Latin letters, short forms, former names, Persian and Sindhi spellings
+    ['deutschland', 'DE'],
+    ['marruecos', 'MA'],
+    ['giappone', 'JP'],
+    ['Ägypten', 'EG'],
+    ['Polska', 'PL'],
+    ['Sverige', 'SE'],
+    ['alemania', 'DE'],
+    ['misir', 'EG'],
+    ['el maghrib', 'MA'],
+    ['tounes', 'TN'],
+    ['souria', 'SY'],
+    ['PRC', 'CN'],
+    ['ROK', 'KR'],
+    ['DPRK', 'KP'],
+    ['CAR', 'CF'],
+    ['ARE', 'AE'],
+    ['سيلان', 'LK'],
+    ['داهومي', 'BJ'],
+    ['فولتا العليا', 'BF'],
+    ['سيام', 'TH'],
+    ['بلاد فارس', 'IR'],
+    ['گامبیا', 'GM'],
+    ['چين', 'CN'],
+    ['ژاپن', 'JP'],
     // Hostile input
     ['\u202Eمصر\u202C', 'EG'],
     ['مصر؟!', 'EG'],
@@ -228,6 +349,10 @@ describe('CountrySearch on the real dataset', () => {
       .slice(2)
       .filter((typed) => search.search(typed)[0]?.iso2 !== 'US');
     expect(wrong).toEqual([]);
+  });
+
+  it('takes "are" for a word, not the code of the Emirates', () => {
+    expect(search.search('are')[0]?.iso2).not.toBe('AE');
   });
 
   it('answers at most 30 countries', () => {

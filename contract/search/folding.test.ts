@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldedForms } from './folding';
+import { foldedForms, otherReadings, typedForm, withoutJoined } from './folding';
 
 describe('foldedForms', () => {
   it.each([
@@ -40,7 +40,60 @@ describe('foldedForms', () => {
     ['a word that would keep one letter keeps its article', 'الم', ['الم']],
     ['the article alone', 'ال', ['ال']],
     ['nothing but punctuation', '؟!..', ['']],
+    ['Arabic-Indic digits', '٣٠١٩', ['3019']],
+    ['Persian digits', '۳۰۱۹', ['3019']],
+    ['digits among letters', 'ma٩r', ['ma9r']],
+    ['Urdu letters', 'ٹڈڑںے', ['تدرني']],
+    ['Pashto letters', 'ټډړڼګۍ', ['تدرنكي']],
+    ['Sindhi letters', 'ڪڳڀٻڊڏڻ', ['ككببددن']],
+    ['Kurdish letters', 'ئەڵمانیا ۆ ێ ڕ', ['يهلمانيا و ي ر']],
+    ['the Turkish dotless and dotted i', 'Mısır İran', ['misir iran']],
   ])('%s: %s', (_name, text, forms) => {
     expect(foldedForms(text)).toEqual(forms);
+  });
+});
+
+describe('typedForm', () => {
+  it.each([
+    ['keeps the hamza seats that folding drops', 'إيران', 'إيران'],
+    ['drops vowel marks and tatweel', 'عُمـان', 'عمان'],
+    ['lower-cases and collapses blanks', '  Saudi   ARABIA ', 'saudi arabia'],
+  ])('%s: %s', (_name, text, typed) => {
+    expect(typedForm(text)).toBe(typed);
+  });
+});
+
+describe('otherReadings', () => {
+  it.each([
+    ['gaf as ghain and jeem', 'گامبیا', ['غامبیا', 'جامبیا']],
+    ['tcheh as taa-sheen', 'چاد', ['تشاد']],
+    ['jeh as jeem', 'ژاپن', ['جاپن']],
+    [
+      'every reading of two letters',
+      'گچ',
+      ['گتش', 'غچ', 'غتش', 'جچ', 'جتش'].map((t) => t.replace('گ', 'ك').replace('چ', 'ج')),
+    ],
+    ['none without such a letter', 'مصر', []],
+  ])('%s: %s', (_name, text, readings) => {
+    expect(otherReadings(text)).toEqual(readings);
+  });
+
+  it('stops at a bound on a text full of them', () => {
+    expect(otherReadings('گ'.repeat(40)).length).toBeLessThan(30);
+  });
+});
+
+describe('withoutJoined', () => {
+  it.each([
+    ['the preposition بـ', 'بمصر', ['مصر']],
+    ['بـ before the article', 'بالمغرب', ['المغرب']],
+    ['the conjunction و', 'وسوريا', ['سوريا']],
+    ['لـ before the article, or before a lam', 'للسعودية', ['السعودية', 'لسعودية']],
+    ['لـ before a lam, or before the article', 'لليبيا', ['اليبيا', 'ليبيا']],
+    ['only the words that have one', 'المملكة لبريطانيا', ['المملكة بريطانيا']],
+    ['a word too short to have one', 'بلد', []],
+    ['no such letter', 'مصر', []],
+  ])('%s: %s', (_name, text, expected) => {
+    expect(withoutJoined(text)).toEqual(expected);
   });
 });

@@ -29,7 +29,34 @@ const LETTERS: Record<string, string> = {
   '\u067E': '\u0628', // پ → ب
   '\u0686': '\u062C', // چ → ج
   '\u0698': '\u0632', // ژ → ز
+  // Urdu, Pashto, Sindhi and Kurdish letters, as the names in those languages write them.
+  '\u06D2': '\u064A', // ے → ي
+  '\u06CD': '\u064A', // ۍ → ي
+  '\u06CE': '\u064A', // ێ → ي
+  '\u06BA': '\u0646', // ں → ن
+  '\u06BC': '\u0646', // ڼ → ن
+  '\u06BB': '\u0646', // ڻ → ن
+  '\u0679': '\u062A', // ٹ → ت
+  '\u067C': '\u062A', // ټ → ت
+  '\u0688': '\u062F', // ڈ → د
+  '\u0689': '\u062F', // ډ → د
+  '\u068A': '\u062F', // ڊ → د
+  '\u068F': '\u062F', // ڏ → د
+  '\u0691': '\u0631', // ڑ → ر
+  '\u0693': '\u0631', // ړ → ر
+  '\u0695': '\u0631', // ڕ → ر
+  '\u06AA': '\u0643', // ڪ → ك
+  '\u06AB': '\u0643', // ګ → ك
+  '\u06B3': '\u0643', // ڳ → ك
+  '\u0680': '\u0628', // ڀ → ب
+  '\u067B': '\u0628', // ٻ → ب
+  '\u06C6': '\u0648', // ۆ → و
+  '\u06B5': '\u0644', // ڵ → ل
+  '\u0131': 'i', // ı → i: Turkish dotless i, which has no accent to drop
 };
+// Arabic-Indic and Persian digits, as the Western ones.
+for (let d = 0; d <= 9; d++)
+  LETTERS[String.fromCharCode(0x0660 + d)] = LETTERS[String.fromCharCode(0x06f0 + d)] = String(d);
 const FOLDED_LETTERS = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'g');
 // The article as written: plain alef (or alef wasla) and lam.
 const ARTICLE = /^[\u0627\u0671]\u0644/;
@@ -70,4 +97,66 @@ export function foldedForms(text: string): string[] {
   const plain = letters(b);
   const stripped = letters(withoutArticles(b));
   return stripped === plain ? [plain] : [plain, stripped];
+}
+
+/** The text as typed, for telling apart names that fold alike: composed, without vowel marks, hamza seats kept. */
+export function typedForm(text: string): string {
+  return bare(text).toLowerCase();
+}
+
+// Letters of the Persian and Urdu keyboards that stand for several Arabic ones; folding takes the
+// first reading below (the one of most names), a search that finds nothing tries the others.
+export const MULTI_READINGS: Record<string, readonly string[]> = {
+  // g: ك as folding takes it, غ as Arabic writes the g of most foreign names (غانا), ج as Egypt says it.
+  '\u06AF': ['\u0643', '\u063A', '\u062C'],
+  '\u06AB': ['\u0643', '\u063A', '\u062C'],
+  // ch: تش in names (تشاد, تشيلي), ج where Arabic took the word through Persian or Turkish.
+  '\u0686': ['\u062C', '\u062A\u0634'],
+  // zh: ز, or ج where the name came through French (ج of "Japon").
+  '\u0698': ['\u0632', '\u062C'],
+};
+const MULTI_READING = new RegExp(`[${Object.keys(MULTI_READINGS).join('')}]`, 'g');
+const MAX_READINGS = 27;
+
+/** The other readings of a text's multi-reading letters, each as a text to search; none when it has none. */
+export function otherReadings(text: string): string[] {
+  const parts = text.split(MULTI_READING);
+  const letters = text.match(MULTI_READING) ?? [];
+  if (letters.length === 0) return [];
+  let texts = [parts[0]!];
+  letters.forEach((letter, i) => {
+    const next: string[] = [];
+    for (const t of texts)
+      for (const reading of MULTI_READINGS[letter]!)
+        if (next.length < MAX_READINGS) next.push(t + reading + parts[i + 1]!);
+    texts = next;
+  });
+  // The first is the folded reading, already searched.
+  return texts.slice(1);
+}
+
+// Letters joined to the front of a word: the conjunction و and the prepositions بـ and لـ; "لل" is
+// لـ before the article, whose alef it drops.
+const JOINED = /^(?:[\u0648\u0628]|\u0644(?!\u0644))(?=\S{3})|^\u0644(?=\u0644\S{2})/;
+
+/**
+ * The text with the joined conjunction or preposition dropped from each word that has one; a word
+ * that opens with "لل" is read both as لـ before the article and as لـ before a lam. None when no
+ * word has one.
+ */
+export function withoutJoined(text: string): string[] {
+  const words = bare(text).split(' ');
+  if (!words.some((word) => JOINED.test(word))) return [];
+  const drop = (article: boolean) =>
+    words
+      .map((word) =>
+        !JOINED.test(word)
+          ? word
+          : article && word.startsWith('\u0644\u0644')
+            ? `\u0627${word.slice(1)}`
+            : word.slice(1),
+      )
+      .join(' ');
+  const texts = [drop(true), drop(false)];
+  return texts[0] === texts[1] ? [texts[0]!] : texts;
 }

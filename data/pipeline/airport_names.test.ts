@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cityNameTable, derivedAirportName } from './airport_names';
+import { cityNameTable, cleanAirportName, derivedAirportName, militaryName } from './airport_names';
 
 const cities = cityNameTable([
   { iso2: 'EG', name: 'Cairo', cityA: 'القاهرة' },
@@ -30,5 +30,65 @@ describe('derived Arabic airport names', () => {
     ],
   ])('keeps the own name for %s', (_what, a) => {
     expect(derivedAirportName(a, cities)).toBeUndefined();
+  });
+});
+
+describe('derived names from the catalogue of small towns', () => {
+  const catalogue = cityNameTable([{ iso2: 'DZ', name: 'Tindouf', cityA: 'تندوف' }]);
+  it('names an airport after its own municipality, not after a town that only shares the name', () => {
+    expect(derivedAirportName(airport('Tindouf Airport', 'Tindouf', 'DZ'), cities, catalogue)).toBe(
+      'مطار تندوف',
+    );
+    expect(derivedAirportName(airport('Tindouf Airport', 'Béchar', 'DZ'), cities, catalogue)).toBeUndefined();
+  });
+});
+
+describe('Latin airport names', () => {
+  it.each([
+    // Real OurAirports names.
+    ['Pohang Airport (G-815/K-3)', 'Pohang Airport', ['military codes in brackets']],
+    [
+      'Wonju Airport / Hoengseong Air Base (K-38/K-46)',
+      'Wonju Airport / Hoengseong Air Base',
+      ['military codes in brackets'],
+    ],
+    ['F.G.L. Airport Granada-Jaén Airport', 'F.G.L. Airport Granada-Jaén', ['a doubled "Airport"']],
+    ['Fuyuan Dongji Aiport', 'Fuyuan Dongji Airport', ['a misspelt "Airport"']],
+    [
+      'P G Matante Intl',
+      'P G Matante International Airport',
+      ['an abbreviated "International"', 'a missing "Airport"'],
+    ],
+    ['Brive-Souillac', 'Brive-Souillac Airport', ['a missing "Airport"']],
+    // Left as they are.
+    ['EuroAirport Basel-Mulhouse-Freiburg Airport', 'EuroAirport Basel-Mulhouse-Freiburg Airport', []],
+    [
+      'Humberto Delgado Airport (Lisbon Portela Airport)',
+      'Humberto Delgado Airport (Lisbon Portela Airport)',
+      [],
+    ],
+    [
+      'Jizan Regional Airport / King Abdullah bin Abdulaziz Airport',
+      'Jizan Regional Airport / King Abdullah bin Abdulaziz Airport',
+      [],
+    ],
+    ['Dallas Love Field', 'Dallas Love Field', []],
+    ['Thule Air Base', 'Thule Air Base', []],
+    ['Cairo International Airport', 'Cairo International Airport', []],
+  ])('cleans %s', (name, clean, changes) => {
+    expect(cleanAirportName(name)).toEqual({ name: clean, changes });
+  });
+
+  it.each([
+    ['Kunsan Air Base', true],
+    ['Scott AFB/Midamerica Airport', true],
+    ['RAF Ascension Island', true],
+    ['King Khaled Military City Airport', true],
+    ['Bucholz Army Air Field', true],
+    ['Naha Airport / JASDF Naha Air Base', true],
+    ['Queen Alia International Airport', false],
+    ['Basel-Mulhouse', false],
+  ])('tells a base or military designation in %s: %s', (name, military) => {
+    expect(militaryName(name)).toBe(military);
   });
 });

@@ -8,7 +8,9 @@ describe("GeoNames' alternate names", () => {
     ['the article stays where it is the only form', ['السيب'], ['السيب']],
     ['Persian yeh and keheh mark a Persian name', ['کابل', 'كابل'], ['كابل']],
     ['dialect letters mark no Arabic name', ['ڤفصة', 'قفصة'], ['قفصة']],
-    ['a division word names the division', ['والاية عبري'], []],
+    ['a division word before the name gives the town', ['والاية عبري'], ['عبري']],
+    ['the division and the town make one name', ['ولاية صحار', 'صحار'], ['صحار']],
+    ['a word for a kind of place names no town', ['قرية عبري'], []],
     ['a country after a comma is a title', ['روتانا', 'روتانا، بوروندي'], ['روتانا']],
     ['"مدينة" goes where the bare name is there', ['مدينة الإسماعيلية', 'الإسماعيلية'], ['الإسماعيلية']],
     ['vowel marks make no second name', ['الغويرية', 'الغويريّة'], ['الغويرية']],
@@ -18,10 +20,10 @@ describe("GeoNames' alternate names", () => {
   });
 
   it('gives every rejected alternate its reason', () => {
-    expect(sortAlternates(['مدينة العين', 'العين', 'گرگان', 'والاية عبري']).reviews).toEqual([
+    expect(sortAlternates(['مدينة العين', 'العين', 'گرگان', 'قرية عبري']).reviews).toEqual([
       { alternate: 'گرگان', verdict: 'rejected', reason: 'letters outside the Arabic alphabet' },
       {
-        alternate: 'والاية عبري',
+        alternate: 'قرية عبري',
         verdict: 'rejected',
         reason: 'names the division or kind of place, not the town',
       },

@@ -24,6 +24,8 @@ const PERSIAN_YEH_KEHEH = /[\u06cc\u06a9]/;
 // Words that name a division or a kind of place, not the town: the name is the division's.
 const DIVISION_WORD =
   /(?:^|\s)(?:ولاية|والاية|ولايت|محافظة|مركز|قضاء|ناحية|بلدية|شعبية|إمارة|قرية|ضاحية|مديرية)(?:\s|$)/;
+// A division word before the name, as "ولاية" (or its misspelling "والاية") and "محافظة".
+const LEADING_DIVISION_WORD = /^(?:ولاية|والاية|ولايت|محافظة|إمارة|شعبية) /;
 // Vowel marks and the shadda: forms that differ only by them are one name.
 const MARKS = /[\u064b-\u065f\u0670]/g;
 
@@ -52,6 +54,12 @@ export function sortAlternates(alternates: string[]): { candidates: string[]; re
     }
     if (/[،,٬\-()]/.test(name)) {
       reject(alt, 'a qualifier or a hyphen: a title, not the name');
+      continue;
+    }
+    // "ولاية عبري": the division named for its chief town; the town's name follows the word.
+    const town = name.replace(LEADING_DIVISION_WORD, '');
+    if (town !== name && !DIVISION_WORD.test(town) && town.trim() !== '') {
+      arabic.push(town);
       continue;
     }
     if (DIVISION_WORD.test(name)) {

@@ -4,6 +4,8 @@ import {
   arabicCityName,
   cldrZoneNames,
   countryCities,
+  mergeRecords,
+  type MergedRecord,
   findCapital,
   gweatherNames,
   latinCityName,
@@ -78,12 +80,12 @@ describe('the cities of a country', () => {
       ]),
     };
     const az = { ...city(1, 'Az Zāwīyah', 200_000, 'PPLA', 'LY'), lat: 32.7571, lon: 12.72764, admin2: '1' };
-    const twin = { ...city(2, 'Zawiya', 186_000, 'PPL', 'LY'), lat: 32.7522, lon: 12.7278, admin2: '1' };
+    const twin = { ...city(2, 'Zawiya', 186_000, 'PPL', 'LY'), lat: 32.738, lon: 12.7278, admin2: '1' };
     // The same name 60 km away is another town.
     const far = { ...city(3, 'Zawiya East', 150_000, 'PPL', 'LY'), lat: 32.76, lon: 13.4 };
-    const district = { ...city(4, 'Inner quarter', 50_000, 'PPL', 'LY'), lat: 32.758, lon: 12.728 };
+    const district = { ...city(4, 'Inner quarter', 50_000, 'PPL', 'LY'), lat: 32.772, lon: 12.728 };
     // As near, but GeoNames puts it in another second-order division: a town of its own.
-    const beside = { ...city(5, 'Next town', 40_000, 'PPL', 'LY'), lat: 32.759, lon: 12.729, admin2: '2' };
+    const beside = { ...city(5, 'Next town', 40_000, 'PPL', 'LY'), lat: 32.745, lon: 12.745, admin2: '2' };
     const left: District[] = [];
     const separate: SeparateTown[] = [];
     const rows = countryCities([az, twin, far, district, beside], null, names, 25, left, separate);
@@ -259,5 +261,54 @@ describe('Arabic city names', () => {
     ['Washington, D.C.', 'washington d c'],
   ])('matches %s with %s', (a, b) => {
     expect(nameKey(a)).toBe(nameKey(b));
+  });
+});
+
+describe('records of one place', () => {
+  // Real records: Borgarnes (IS) twice with the same figure, 2.8 km apart.
+  const borgarnes = { ...city(3418076, 'Borgarnes', 1_875, 'PPLA', 'IS'), lat: 64.53834, lon: -21.92064 };
+  const borgarnesToo = { ...city(11258566, 'Borgarnes', 1_875, 'PPL', 'IS'), lat: 64.56219, lon: -21.90082 };
+  // Real records: l'Aldosa within a kilometre of la Massana (AD).
+  const massana = { ...city(3040132, 'la Massana', 7_211, 'PPLA', 'AD'), lat: 42.54499, lon: 1.51483 };
+  const aldosa = { ...city(3040141, "l'Aldosa", 594, 'PPL', 'AD'), lat: 42.54391, lon: 1.52289 };
+
+  it.each([
+    [
+      'the same name and population',
+      [borgarnes, borgarnesToo],
+      null,
+      [3418076],
+      'the same name and population',
+    ],
+    ['points within a kilometre', [massana, aldosa], null, [3040132], 'within a kilometre'],
+    ['a capital is never merged away', [massana, aldosa], 3040141, [3040141], 'within a kilometre'],
+  ])('merges %s', (_what, records, capitalId, kept, rule) => {
+    const merged: MergedRecord[] = [];
+    expect(mergeRecords(records, capitalId, () => false, merged).map((c) => c.cityId)).toEqual(kept);
+    expect(merged.map((m) => m.rule)).toEqual([rule]);
+  });
+
+  it('keeps the record with an Arabic name where the figures are equal', () => {
+    const named = (c: { cityId: number }) => c.cityId === 11258566;
+    expect(mergeRecords([borgarnes, borgarnesToo], null, named).map((c) => c.cityId)).toEqual([11258566]);
+  });
+
+  it('keeps two towns of one name and other figures far apart', () => {
+    const far = { ...borgarnesToo, lat: 65.5, population: 900 };
+    expect(mergeRecords([borgarnes, far], null, () => false)).toHaveLength(2);
+  });
+});
+
+describe('populated places that are no cities', () => {
+  it.each([
+    ['PPLF', 'Oman Smart Future City'],
+    ['PPLR', 'Murudeshwara'],
+    ['STLMT', 'Maale Adummim'],
+    ['PPLH', 'Old town'],
+    ['PPLQ', 'Abandoned town'],
+    ['PPLX', 'East Jerusalem'],
+  ])('leaves out a place coded %s (%s)', (code, name) => {
+    const rows = countryCities([city(1, 'Town', 1_000), city(2, name, 50_000, code)], null, noNames);
+    expect(rows.map((r) => r.id)).toEqual([1]);
   });
 });

@@ -6,6 +6,7 @@ import type { City } from '../schema';
 import { chooseAlternate, type AlternateReview, type ReviewedChoice } from './alternates';
 import { cityRadiusKm, districtOf, type District, type SeparateTown } from './districts';
 import { applyFix, HAND_FIXES } from './fixes';
+import { secondOpinion, type SecondForms, type SecondOpinion, type SecondReview } from './second_opinion';
 import { distanceKm, type GeoCity } from './geonames';
 import { arabicName, nameKey } from './text';
 
@@ -14,7 +15,7 @@ export type { GeoCity } from './geonames';
 export const CITIES_PER_COUNTRY = 25;
 
 // GeoNames feature codes kept as cities. Left out: sections of a city (PPLX, e.g. "West Jerusalem"
-// inside Jerusalem), and places that are historical, abandoned or destroyed (PPLH, PPLQ, PPLW, PPLCH).
+// inside Jerusalem), and the codes of NON_CITY_CODES.
 const CITY_CODES = new Set([
   'PPL',
   'PPLA',
@@ -26,10 +27,23 @@ const CITY_CODES = new Set([
   'PPLG',
   'PPLL',
   'PPLS',
-  'PPLF',
-  'PPLR',
-  'STLMT',
 ]);
+
+/**
+ * Feature codes of populated places that are no cities of a country's list: farm villages and
+ * planned developments (PPLF), religious communities (PPLR), settlements (STLMT, left out by the
+ * rule on Jerusalem and UNSC 2334), and places that are historical, abandoned, destroyed or
+ * ruined (PPLH, PPLQ, PPLW, PPLCH).
+ */
+export const NON_CITY_CODES: Record<string, string> = {
+  PPLF: 'a farm village or planned development',
+  PPLR: 'a religious populated place',
+  STLMT: 'a settlement (UNSC 2334)',
+  PPLH: 'a historical populated place',
+  PPLQ: 'an abandoned populated place',
+  PPLW: 'a destroyed populated place',
+  PPLCH: 'a historical capital',
+};
 
 // Vowel marks (harakat, tanwin, sukun, dagger alef): a few catalogues write them, most do not, and a
 // list reads evenly without them. The shadda stays (but see below): it tells عمّان (Amman) from عمان (Oman).
@@ -50,12 +64,15 @@ export function tidyCityName(name: string): string {
       .replace(/\s*\(مدينة\)$/, '')
       // A dash between blanks joins the parts of one name ("تارغو - موريس").
       .replace(/ - /g, ' ')
+      // A qualifier after a comma is the place's country or division ("…، بيرو").
+      .replace(/\s*[،,].*$/, '')
       .trim()
   );
 }
 
 /** Where a city's Arabic name came from. */
-export type NameSource = 'geonames' | 'gweather' | 'cldr' | 'alternates' | 'fix' | 'none';
+export type NameSource =
+  'geonames' | 'gweather' | 'cldr' | 'alternates' | 'second sources' | 'reviewed' | 'fix' | 'none';
 
 /** A lookup of labelled Arabic names, in the order in which the sources are asked. */
 export interface ArabicNames {
@@ -69,6 +86,27 @@ export interface ArabicNames {
   reviewed?: ReviewedChoice[];
   /** Where the verdicts on the alternates of each city asked go, for the review file. */
   alternateLog?: AlternateLog[];
+  /** The second sources, asked about every name the first sources give or lack. */
+  second?: SecondSources;
+}
+
+export interface SecondSources {
+  formsOf: (city: GeoCity) => SecondForms;
+  /** Whether a second source gives the form to another place of the city's country. */
+  elsewhere: (city: GeoCity, form: string) => boolean;
+  reviewed: SecondReview[];
+  log: SecondLog[];
+  /** Names whose qualifier after a comma was dropped. */
+  qualifiersDropped: { id: number; iso2: string; from: string; to: string }[];
+}
+
+/** A city whose name the second sources changed, or questioned, for the review file. */
+export interface SecondLog extends Omit<SecondOpinion, 'cityA'> {
+  id: number;
+  iso2: string;
+  name: string;
+  today: string | undefined;
+  shown: string;
 }
 
 export interface AlternateLog {
@@ -192,11 +230,44 @@ export function arabicCityName(city: GeoCity, names: ArabicNames): { cityA: stri
   const found = lookUpArabic(city, names);
   const cityA = found.source === 'none' ? found.cityA : tidyCityName(found.cityA);
   const fix = HAND_FIXES.find((f) => f.field === 'cityA' && f.cityId === city.cityId);
-  if (!fix) return { cityA: found.source === 'none' ? latinCityName(cityA) : cityA, source: found.source };
-  return {
-    cityA: applyFix(fix, cityA, `city ${city.cityId} (${city.name})`),
-    source: found.source === 'none' ? 'fix' : found.source,
-  };
+  if (fix)
+    return {
+      cityA: applyFix(fix, cityA, `city ${city.cityId} (${city.name})`),
+      source: found.source === 'none' ? 'fix' : found.source,
+    };
+  if (!names.second)
+    return { cityA: found.source === 'none' ? latinCityName(cityA) : cityA, source: found.source };
+  if (found.source !== 'none' && /[،,]/.test(found.cityA))
+    names.second.qualifiersDropped.push({
+      id: city.cityId,
+      iso2: city.country,
+      from: found.cityA,
+      to: cityA,
+    });
+  const today = found.source === 'none' ? undefined : cityA;
+  const opinion = secondOpinion(
+    city,
+    today,
+    names.second.formsOf(city),
+    (form) => names.second!.elsewhere(city, form),
+    names.second.reviewed,
+    found.source === 'geonames' || found.source === 'alternates',
+  );
+  const shown = opinion.cityA ?? latinCityName(city.name.trim());
+  if (opinion.verdict !== 'confirmed')
+    names.second.log.push({
+      id: city.cityId,
+      iso2: city.country,
+      name: city.name,
+      today,
+      shown,
+      verdict: opinion.verdict,
+      forms: opinion.forms,
+      ...(opinion.why && { why: opinion.why }),
+    });
+  if (opinion.cityA === undefined) return { cityA: shown, source: 'none' };
+  if (opinion.cityA === today) return { cityA: today, source: found.source };
+  return { cityA: opinion.cityA, source: opinion.verdict === 'reviewed' ? 'reviewed' : 'second sources' };
 }
 
 /**
@@ -242,11 +313,72 @@ export interface CityRow extends City {
   source: NameSource;
 }
 
+/** A record merged into another record of the same place. */
+export interface MergedRecord {
+  id: number;
+  name: string;
+  population: number;
+  into: { id: number; name: string; population: number; km: number };
+  rule: 'the same name and population' | 'within a kilometre';
+}
+
+/** Records of one place that merge: the same name and population, or points within this distance. */
+export const MERGE_KM = 1;
+
 /**
- * The cities of one country: the `CITIES_PER_COUNTRY` most populous (cities of unknown population
- * and districts left out), plus the capital where it is not among them; in falling population order,
- * ties by id. `districts` gets the districts that would otherwise have been listed, `separate` the
- * listed places that lie inside a larger city but in another division.
+ * One record per place: records of the country with the same name and population, or within
+ * MERGE_KM of each other, are one. The larger population survives, then the one with an Arabic
+ * name; a capital is never merged away. `all` is in falling population order.
+ */
+export function mergeRecords(
+  all: GeoCity[],
+  capitalId: number | null,
+  hasArabic: (c: GeoCity) => boolean,
+  merged: MergedRecord[] = [],
+): GeoCity[] {
+  const kept: GeoCity[] = [];
+  for (const c of all) {
+    let i = -1;
+    let rule: MergedRecord['rule'] = 'within a kilometre';
+    for (let j = 0; j < kept.length && i < 0; j++) {
+      const k = kept[j] as GeoCity;
+      if (k.population === c.population && nameKey(k.name) === nameKey(c.name)) {
+        i = j;
+        rule = 'the same name and population';
+      } else if (distanceKm(k, c) < MERGE_KM) i = j;
+    }
+    if (i < 0) {
+      kept.push(c);
+      continue;
+    }
+    const k = kept[i] as GeoCity;
+    const swap =
+      c.cityId === capitalId ||
+      (k.cityId !== capitalId && k.population === c.population && !hasArabic(k) && hasArabic(c));
+    const [survivor, gone] = swap ? [c, k] : [k, c];
+    kept[i] = survivor;
+    merged.push({
+      id: gone.cityId,
+      name: gone.name,
+      population: gone.population,
+      into: {
+        id: survivor.cityId,
+        name: survivor.name,
+        population: survivor.population,
+        km: Math.round(distanceKm(gone, survivor) * 10) / 10,
+      },
+      rule,
+    });
+  }
+  return kept;
+}
+
+/**
+ * The cities of one country: the `CITIES_PER_COUNTRY` most populous (cities of unknown population,
+ * non-cities, second records and districts left out), plus the capital where it is not among them;
+ * in falling population order, ties by id. `districts` gets the districts that would otherwise have
+ * been listed, `separate` the listed places that lie inside a larger city but in another division,
+ * `merged` the records merged into another record of the same place.
  */
 export function countryCities(
   all: GeoCity[],
@@ -255,50 +387,68 @@ export function countryCities(
   perCountry = CITIES_PER_COUNTRY,
   districts: District[] = [],
   separate: SeparateTown[] = [],
+  merged: MergedRecord[] = [],
 ): CityRow[] {
-  const candidates = all
+  const sorted = all
     .filter((c) => CITY_CODES.has(c.featureCode) && c.population > 0)
     .sort((a, b) => b.population - a.population || a.cityId - b.cityId);
-  const chosen: { city: GeoCity; row: CityRow }[] = [];
+  const rows = new Map<number, CityRow>();
   const rowOf = (c: GeoCity): CityRow => {
-    const { cityA, source } = arabicCityName(c, names);
-    return { id: c.cityId, cityA, capital: c.cityId === capitalId, population: c.population, source };
+    let row = rows.get(c.cityId);
+    if (!row) {
+      const { cityA, source } = arabicCityName(c, names);
+      row = { id: c.cityId, cityA, capital: c.cityId === capitalId, population: c.population, source };
+      rows.set(c.cityId, row);
+    }
+    return row;
   };
-  for (let i = 0; i < candidates.length && chosen.length < perCountry; i++) {
-    const c = candidates[i] as GeoCity;
-    const apart: SeparateTown[] = [];
-    const district = c.cityId === capitalId ? null : districtOf(c, candidates.slice(0, i), apart);
-    if (district) {
-      districts.push(district);
-      continue;
+  const capital = capitalId === null ? undefined : all.find((c) => c.cityId === capitalId);
+  if (capitalId !== null && !capital) throw new Error(`capital ${capitalId} is not among the cities`);
+  // Merging compares every pair, so it runs on the head of the list, longer until the list fills.
+  for (let head = 400; ; head *= 4) {
+    const part = sorted.slice(0, head);
+    if (capital && !part.includes(capital)) part.push(capital);
+    const found = {
+      districts: [] as District[],
+      separate: [] as SeparateTown[],
+      merged: [] as MergedRecord[],
+    };
+    const candidates = mergeRecords(part, capitalId, (c) => rowOf(c).source !== 'none', found.merged);
+    const seats = candidates.filter((c) => c.featureCode === 'PPLC' || c.featureCode === 'PPLA');
+    const chosen: GeoCity[] = [];
+    for (let i = 0; i < candidates.length && chosen.length < perCountry; i++) {
+      const c = candidates[i] as GeoCity;
+      if (c === capital && i >= Math.min(head, sorted.length)) break;
+      const apart: SeparateTown[] = [];
+      const district = c.cityId === capitalId ? null : districtOf(c, candidates.slice(0, i), apart, seats);
+      if (district) {
+        found.districts.push(district);
+        continue;
+      }
+      const row = rowOf(c);
+      const twin =
+        row.capital || row.source === 'none'
+          ? undefined
+          : chosen.find((k) => isTwin({ city: k, row: rowOf(k) }, { city: c, row }));
+      if (twin)
+        found.districts.push({
+          id: c.cityId,
+          name: c.name,
+          rule: 'a second record of a listed town',
+          city: { id: twin.cityId, name: twin.name, km: Math.round(distanceKm(c, twin) * 10) / 10 },
+        });
+      else {
+        chosen.push(c);
+        found.separate.push(...apart);
+      }
     }
-    const row = rowOf(c);
-    const twin =
-      row.capital || row.source === 'none' ? undefined : chosen.find((k) => isTwin(k, { city: c, row }));
-    if (twin)
-      districts.push({
-        id: c.cityId,
-        name: c.name,
-        rule: 'a second record of a listed town',
-        city: {
-          id: twin.city.cityId,
-          name: twin.city.name,
-          km: Math.round(distanceKm(c, twin.city) * 10) / 10,
-        },
-      });
-    else {
-      chosen.push({ city: c, row });
-      separate.push(...apart);
-    }
+    if (chosen.length < perCountry && head < sorted.length) continue;
+    if (capital && !chosen.includes(capital)) chosen.push(capital);
+    districts.push(...found.districts);
+    separate.push(...found.separate);
+    merged.push(...found.merged);
+    return chosen.sort((a, b) => b.population - a.population || a.cityId - b.cityId).map((c) => rowOf(c));
   }
-  if (capitalId !== null && !chosen.some((k) => k.city.cityId === capitalId)) {
-    const capital = all.find((c) => c.cityId === capitalId);
-    if (!capital) throw new Error(`capital ${capitalId} is not among the cities`);
-    chosen.push({ city: capital, row: rowOf(capital) });
-  }
-  return chosen
-    .sort((a, b) => b.city.population - a.city.population || a.city.cityId - b.city.cityId)
-    .map((k) => k.row);
 }
 
 /** Two records of one town: the same Arabic name, the smaller within the larger one's radius. */

@@ -9,6 +9,7 @@ export interface CoverageInput {
   cityRows: Record<string, CityRow[]>;
   airports: readonly PlaceRow[];
   derivedAirports: readonly number[];
+  naturalEarthAirports: readonly number[];
   places: Record<string, Place[]>;
   placeFiles: readonly PlaceFile[];
 }
@@ -18,6 +19,7 @@ export function coverageOf({
   cityRows,
   airports,
   derivedAirports,
+  naturalEarthAirports,
   places,
   placeFiles,
 }: CoverageInput) {
@@ -31,6 +33,13 @@ export function coverageOf({
       named += top.filter((r) => r.source !== 'none').length;
     }
     return { named, of: total, percent: percent(named, total) };
+  };
+  const arabicAirports = new Set([...derivedAirports, ...naturalEarthAirports]);
+  const airportShare = (filter: (c: Country) => boolean) => {
+    const mine = new Set(countries.filter(filter).map((c) => c.iso2));
+    const list = airports.filter((a) => mine.has(a.iso2));
+    const named = list.filter((a) => arabicAirports.has(a.id)).length;
+    return { named, of: list.length, percent: percent(named, list.length) };
   };
   const bySource = (s: CityRow['source']) => allRows.filter((r) => r.source === s).length;
   const capitalsNamed = allRows.filter((r) => r.capital && r.source !== 'none');
@@ -62,6 +71,9 @@ export function coverageOf({
       of: airports.length,
       percent: percent(derivedAirports.length, airports.length),
     },
+    airportsWithArabicName: airportShare(() => true),
+    airportsWithArabicNameArabLeague: airportShare((c) => c.members.includes('ArabLeague')),
+    airportsNamedByNaturalEarth: naturalEarthAirports.length,
     countriesWithAirports: new Set(airports.map((a) => a.iso2)).size,
     countriesWithoutAirports: countries
       .filter((c) => (places[c.iso2] ?? []).every((p) => p.type !== AIRPORT_TYPE))

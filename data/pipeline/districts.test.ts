@@ -88,8 +88,8 @@ describe('districts', () => {
       null,
     ],
     [
-      'a town of more than a third of its people',
-      place(4, 'Twin', 'PPL', 6_000_000, [41.02, 28.96], ['34']),
+      'a town of more than a third of its people, outside the core of the disc',
+      place(4, 'Twin', 'PPL', 6_000_000, [41.2, 28.96], ['34']),
       null,
     ],
     [
@@ -143,5 +143,61 @@ describe('districts', () => {
     ['differing at the fourth order only', ['1', 'A', 'X', 'p'], ['1', 'A', 'X', 'q'], 'admin4'],
   ])('finds the other division: %s', (_what, a, b, level) => {
     expect(otherDivision(place(1, 'a', 'PPL', 1, [0, 0], a), place(2, 'b', 'PPL', 2, [0, 0], b))).toBe(level);
+  });
+
+  // Real records of the 2023 snapshot from several continents: a quarter that holds a division's
+  // figure, beside a separate town of the same built-up area.
+  const muscat = place(287286, 'Muscat', 'PPLC', 797_000, [23.58413, 58.40778], ['06']);
+  const conakry = place(2422465, 'Conakry', 'PPLC', 1_767_200, [9.53795, -13.67729], ['04', '8335012']);
+  const telAviv = place(293397, 'Tel Aviv', 'PPLA', 432_892, [32.08088, 34.78057], ['05']);
+  const dakar = place(2253354, 'Dakar', 'PPLC', 2_476_400, [14.6937, -17.44406], ['01']);
+  const sanSalvador = place(3583361, 'San Salvador', 'PPLC', 525_990, [13.68935, -89.18718], ['10']);
+  const medina = place(109223, 'Medina', 'PPLA', 1_300_000, [24.46861, 39.61417], ['05']);
+  it.each([
+    [
+      'Bawshar, a wilayat beside Muscat, with more than a third of its figure',
+      place(288764, 'Bawshar', 'PPL', 383_257, [23.57769, 58.39982], ['06']),
+      [muscat],
+      'no seat, inside a larger city',
+    ],
+    [
+      'Sulţānah, a quarter of Medina',
+      place(101760, 'Sulţānah', 'PPL', 946_697, [24.49258, 39.58572], ['05']),
+      [medina],
+      'no seat, inside a larger city',
+    ],
+    [
+      'Camayenne, a quarter of Conakry with a figure above the capital’s',
+      place(2422488, 'Camayenne', 'PPL', 1_871_242, [9.535, -13.68778], ['04']),
+      [conakry],
+      "no seat, above the figure of its division's seat",
+    ],
+    [
+      'Ramat Gan, a city of its own beside Tel Aviv',
+      place(293788, 'Ramat Gan', 'PPL', 170_822, [32.08227, 34.81065], ['05']),
+      [telAviv],
+      null,
+    ],
+    [
+      'Pikine, a city of its own beside Dakar',
+      place(2246678, 'Pikine', 'PPL', 874_062, [14.76457, -17.39071], ['01']),
+      [dakar],
+      null,
+    ],
+    [
+      'Soyapango, a municipality beside San Salvador',
+      place(3583096, 'Soyapango', 'PPL', 329_708, [13.71024, -89.13989], ['10']),
+      [sanSalvador],
+      null,
+    ],
+  ])('%s', (_what, candidate, larger, rule) => {
+    const seats = larger.filter((c) => c.population < candidate.population);
+    const above = larger.filter((c) => c.population >= candidate.population);
+    expect(districtOf(candidate, above, undefined, seats)?.rule ?? null).toBe(rule);
+  });
+
+  it('keeps a seat of a first-order division whatever smaller seat it lies beside', () => {
+    const seat = place(1, 'Seat', 'PPLA', 2_000_000, [9.535, -13.68778], ['04']);
+    expect(districtOf(seat, [], undefined, [conakry])).toBeNull();
   });
 });

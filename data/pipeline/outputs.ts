@@ -88,6 +88,12 @@ export function writeReviews(
   );
 }
 
+/** A review file of its own: `review/<name>.json`. */
+export function writeReviewFile(name: string, content: unknown, depth = 3): void {
+  mkdirSync(reviewDir, { recursive: true });
+  writeFileSync(join(reviewDir, `${name}.json`), formatJson(content, depth));
+}
+
 export function printSummary(
   debs: DebianSources,
   countries: Country[],
@@ -107,6 +113,9 @@ export function printSummary(
   console.log(`  Arab League members: ${share(coverage.arabicNamesInTopTenArabLeague)}`);
   console.log(`  Arabic-speaking countries: ${share(coverage.arabicNamesInTopTenArabicSpeaking)}`);
   console.log(`Airports with a derived Arabic name: ${share(coverage.airportsWithDerivedArabicName)}`);
+  console.log(
+    `Airports with an Arabic name: world ${share(coverage.airportsWithArabicName)}, Arab League ${share(coverage.airportsWithArabicNameArabLeague)}`,
+  );
   console.log(
     `wrote ${relative(repoDir, datasetDir)}/ and ${flags} flags to ${relative(repoDir, flagsDir)}/`,
   );

@@ -10,6 +10,7 @@ export const datasetDir = join(dataDir, 'dataset');
 export const flagsDir = join(dataDir, 'flags');
 export const placesDir = join(dataDir, 'places');
 export const reviewDir = join(dataDir, 'review');
+export const sourcesDir = join(dataDir, 'sources');
 export const cacheDir = join(dataDir, '.cache');
 
 export const pkgs = new Packages(join(repoDir, 'node_modules'));

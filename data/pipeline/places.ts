@@ -22,7 +22,18 @@ export interface Airport {
   iso_country: string;
   scheduled_service: string;
   iata_code: string;
+  ident?: string;
+  gps_code?: string;
   municipality?: string;
+}
+
+export interface AirportOptions {
+  /** Natural Earth's scalerank, where the airport is in that file: lower is more prominent. */
+  prominence?: (a: Airport) => number | undefined;
+  /** The Latin name shown where no Arabic one is made. */
+  latinName?: (a: Airport) => string;
+  /** Airports closed to passengers, by ident. */
+  closed?: Set<string>;
 }
 
 export interface PlaceRow extends Place {
@@ -32,19 +43,23 @@ export interface PlaceRow extends Place {
 const AIRPORT_RANK: Record<string, number> = { large_airport: 0, medium_airport: 1 };
 const byName = new Intl.Collator('en', { sensitivity: 'base' });
 
-/** Large and medium airports with scheduled service and an IATA code; large ones first, then by name.
- *  `arabicName` gives an airport's Arabic name where one can be made; the others keep their own. */
+/** Large and medium airports with scheduled service and an IATA code, open to passengers; large ones
+ *  first, then by prominence (the ones with a rank first), then by name. `arabicName` gives an
+ *  airport's Arabic name where one can be made; the others keep their own. */
 export function airportPlaces(
   airports: Airport[],
   countries: Set<string>,
   arabicName: (a: Airport) => string | undefined = () => undefined,
+  options: AirportOptions = {},
 ): PlaceRow[] {
+  const rank = (a: Airport) => options.prominence?.(a) ?? Number.POSITIVE_INFINITY;
   const kept = airports.filter(
     (a) =>
       a.type in AIRPORT_RANK &&
       a.scheduled_service === 'yes' &&
       /^[A-Z0-9]{3}$/.test(a.iata_code.trim()) &&
       countries.has(a.iso_country) &&
+      !options.closed?.has(a.ident ?? '') &&
       cleanText(a.name) !== '',
   );
   return kept
@@ -57,7 +72,7 @@ export function airportPlaces(
           iso2: a.iso_country,
           id: AIRPORT_ID_BASE + Number(a.id),
           type: AIRPORT_TYPE,
-          titleA: arabicName(a) ?? cleanText(a.name),
+          titleA: arabicName(a) ?? cleanText(options.latinName?.(a) ?? a.name),
         },
       };
     })
@@ -65,6 +80,7 @@ export function airportPlaces(
       (x, y) =>
         x.row.iso2.localeCompare(y.row.iso2) ||
         (AIRPORT_RANK[x.a.type] as number) - (AIRPORT_RANK[y.a.type] as number) ||
+        (rank(x.a) === rank(y.a) ? 0 : rank(x.a) < rank(y.a) ? -1 : 1) ||
         byName.compare(x.row.titleA, y.row.titleA) ||
         x.row.id - y.row.id,
     )

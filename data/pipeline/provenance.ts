@@ -8,6 +8,7 @@ import type { DebianSources } from './inputs';
 import { describeFix, HAND_FIXES, REVIEWERS_FORM } from './fixes';
 import type { Packages } from './packages';
 import { AIRPORT_TYPE, type PlaceFile } from './places';
+import { NATURAL_EARTH_SOURCES } from './place_decisions';
 import { JUNK_RECORDS, LISTED_BELOW, type PopulationFall } from './snapshots';
 import type { Source } from '../schema';
 
@@ -57,8 +58,7 @@ export function provenanceSources(
       'cldr-core',
       'Unicode-3.0',
       'https://cldr.unicode.org',
-      'UN and EU groupings and M49 continents (territoryContainment); population and official languages (territoryInfo)',
-      "CLDR gives no year for its population figures: they are CLDR 48's (about the 2024 estimates)",
+      'UN and EU groupings and M49 continents (territoryContainment); official languages (territoryInfo)',
     ),
     npmSource(
       'cldr-dates-full',
@@ -165,6 +165,7 @@ export function provenanceSources(
       used_for:
         'cross-check of the official Arabic names (ar/iso_3166-1.mo); the build prints the differences for review',
     },
+    ...NATURAL_EARTH_SOURCES,
     ...placeFiles.map((f) => ({
       name: f.source.name,
       version: f.source.version ?? 'unversioned',
@@ -203,7 +204,6 @@ export function provenanceDecisions(facts: BuildFacts): string[] {
       facts.fixesApplied.join('; ') +
       '.',
     'Area: world-countries, rounded to whole km²; a country below 1 km² (the Vatican, 0.44) is given 1.',
-    "Population: CLDR 48, which gives no year (cldr-core territoryInfo). No npm or Debian package holds a newer, cited set of country populations (UN WPP or World Bank figures): r-cran-wdi only downloads the World Bank's indicators at run time. CLDR's figures are off recent UN estimates for some countries, and rank China above India.",
     'Palikir (FM, 2081986) and Ngerulmud (PW, 8063361) are listed with population 0: both GeoNames snapshots (2020 and 2023) give 0, and no other source gives a figure for them.',
     'Languages: a country speaks a language where CLDR gives it the status official or de_facto_official; official_regional is left out (German in Denmark and Poland, French in Italy, Spanish in the United States are regional). CLDR\'s statuses are taken as they are (e.g. Arabic in Israel, French in Algeria and Tunisia are "official" there).',
     `Continents: the UN M49 regions as CLDR gives them (Northern America, Central America and the Caribbean form North America; Oceania belongs to none of the five). So Russia is in Europe, Turkey and Cyprus in Asia. countries-list differs for: ${facts.continentDifferences.join(', ')}.`,
@@ -233,10 +233,8 @@ export function provenanceDecisions(facts: BuildFacts): string[] {
     )
       .map(describeFix)
       .join('; ')}.`,
-    'Airports: OurAirports large and medium airports with scheduled service and an IATA code; id = 100000000 + OurAirports id; large airports first, then by name. No source holds Arabic airport names, so they keep their English names, except the derived ones.',
-    `Derived Arabic airport names: where an airport's name is "<X> Airport" or "<X> International Airport", X is the airport's own city (its OurAirports municipality, or a city of the same country in the dataset, matched by GeoNames name) and that city has an Arabic name in the dataset, the name is "مطار <city>" or "مطار <city> الدولي". ${facts.derivedAirports.length} of ${facts.airports} airports (${percent(facts.derivedAirports.length, facts.airports)} %) have a name made this way; they are marked derived by these ids: ${[...facts.derivedAirports].sort((a, b) => a - b).join(', ')}.`,
-    "Universities: none shipped. world-universities carries no licence; swot's data (MIT) lists institutions by academic e-mail domain, mixing universities with schools, departments and other bodies, and gives no reliable country: it would not be a list of universities.",
-    'Tourist places, hotels, restaurants, government bodies, historic places, stadiums and halls: no source here, so empty; data/places/*.json files add them (see data/README.md).',
+    'Airports: OurAirports large and medium airports with scheduled service and an IATA code, less those closed to passengers; id = 100000000 + OurAirports id. An airport without a derived or Natural Earth Arabic name keeps its English name, cleaned.',
+    `Derived Arabic airport names: where an airport's name is "<X> Airport" or "<X> International Airport", X is the airport's own city (its OurAirports municipality, or a city of the same country in the dataset, matched by GeoNames name) and that city has an Arabic name in the dataset (or, where X is the municipality, in libgeonames' catalogue, for a town too small for the lists; a name key that two records name differently is not used), the name is "مطار <city>" or "مطار <city> الدولي". ${facts.derivedAirports.length} of ${facts.airports} airports (${percent(facts.derivedAirports.length, facts.airports)} %) have a name made this way; they are marked derived by these ids: ${[...facts.derivedAirports].sort((a, b) => a - b).join(', ')}.`,
     ...facts.aliasDecisions,
   ];
 }

@@ -22,6 +22,8 @@ describe('two GeoNames snapshots', () => {
         [2, 250_000],
         [3, 100_000],
       ]),
+      [{ id: junk.cityId, name: junk.name, why: '' }],
+      [],
     );
     expect(cities.map((c) => [c.cityId, c.population])).toEqual([
       [1, 846_747],
@@ -36,5 +38,19 @@ describe('two GeoNames snapshots', () => {
 
   it('stops when a junk record has left the snapshot, so the list is reviewed', () => {
     expect(() => mergeSnapshots([rec(1, 'Town', 1)], new Map())).toThrow('Pasragad Branch');
+  });
+
+  it("ranks a record by its 2020 figure where the 2023 one is reviewed as its division's, and lists big rises", () => {
+    const seeb = geoCity(288967, 'Seeb', 470_878, 'PPL', 'OM');
+    const kakamega = geoCity(195272, 'Kakamega', 1_867_579, 'PPLA', 'KE');
+    const before = new Map([
+      [288967, 237_816],
+      [195272, 63_426],
+    ]);
+    const review = [{ id: 288967, name: 'Seeb', why: '' }];
+    const { cities, rose } = mergeSnapshots([seeb, kakamega], before, [], review);
+    expect(cities.map((c) => c.population)).toEqual([237_816, 1_867_579]);
+    expect(rose.map((r) => r.name)).toEqual(['Kakamega']);
+    expect(() => mergeSnapshots([seeb], new Map(), [], review)).toThrow('has no 2020 figure');
   });
 });
