@@ -33,11 +33,15 @@ async function firstLoad(browser: Browser, url: string, workers: 'allow' | 'bloc
   return { ready, load, kib: (bytes.script + bytes.stylesheet) / 1024, activeMs };
 }
 
-/** A phone that has visited once: the worker controls it and its store is filled. */
-async function visited(browser: Browser, url: string) {
-  const context = await browser.newContext(phoneScreen);
+/** A phone that has visited once: the worker controls it and its store is filled (unless workers are blocked). */
+async function visited(browser: Browser, url: string, workers: 'allow' | 'block') {
+  const context = await browser.newContext({ ...phoneScreen, serviceWorkers: workers });
   const warm = await context.newPage();
   await warm.goto(url);
+  if (workers === 'block') {
+    await warm.close();
+    return { context, bytes: NaN, usage: NaN };
+  }
   await controlled(warm);
   await warm.reload();
   const state = await filled(warm);
@@ -47,8 +51,12 @@ async function visited(browser: Browser, url: string) {
   return { context, state, bytes, usage };
 }
 
-async function inControl(browser: Browser, url: string): Promise<Sample> {
-  const { context, bytes, usage } = await visited(browser, url);
+async function inControl(
+  browser: Browser,
+  url: string,
+  workers: 'allow' | 'block' = 'allow',
+): Promise<Sample> {
+  const { context, bytes, usage } = await visited(browser, url, workers);
   const { page, cdp } = await phonePage(browser, context);
   await page.addInitScript(() => {
     const w = window as unknown as { touchAt: number; inputAt: number };
@@ -90,6 +98,10 @@ async function inControl(browser: Browser, url: string): Promise<Sample> {
   await page.keyboard.press('Escape');
 
   // Offline: the page and every answer come from the worker.
+  if (workers === 'block') {
+    await context.close();
+    return { tapToRows, roundTrip, keyToSuggestions };
+  }
   await context.setOffline(true);
   const offline = await loaded(page, url, true);
   await context.close();
@@ -124,10 +136,12 @@ async function main() {
   const withWorker: Sample[] = [];
   const blocked: Sample[] = [];
   const control: Sample[] = [];
+  const controlBlocked: Sample[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       blocked.push(await firstLoad(browser, server.url, 'block'));
       withWorker.push(await firstLoad(browser, server.url, 'allow'));
+      controlBlocked.push(await inControl(browser, server.url, 'block'));
       control.push(await inControl(browser, server.url));
       process.stdout.write(`run ${run + 1}/${runs} done\n`);
     }
