@@ -35,14 +35,38 @@ const localName = (name: string) => name.slice(name.indexOf(':') + 1).toLowerCas
 // eslint-disable-next-line no-control-regex -- control characters are what it removes
 const squeezed = (value: string) => value.replace(/[\u0000-\u0020\u007f-\u009f]+/g, '').toLowerCase();
 
+/**
+ * CSS as the browser reads it: comments dropped and escapes decoded, so that `@\69mport` or
+ * `u\72l(` is seen as the at-rule or function it is.
+ */
+function unescapeCss(css: string): string {
+  return css
+    .replace(/\/\*[\s\S]*?(?:\*\/|$)/g, '')
+    .replace(
+      /\\(?:([0-9a-f]{1,6})(?:\r\n|[ \t\r\n\f])?|(\r\n|[\r\n\f])|([\s\S]))/gi,
+      (_all, code: string | undefined, _newline: string | undefined, char: string | undefined) => {
+        if (code === undefined) return char ?? '';
+        const point = parseInt(code, 16);
+        return point === 0 || point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff)
+          ? '\ufffd'
+          : String.fromCodePoint(point);
+      },
+    );
+}
+
+// Functions that load an image from an address given as a string, not only as url().
+const LOADS = /(?:^|[^a-z0-9_-])(?:-webkit-)?(image-set|image|cross-fade|src)\(/;
+
 /** Why a CSS text (a style attribute or element) reaches outside the file, if it does. */
 function styleFault(css: string): string | undefined {
-  const text = squeezed(css.replace(/\\/g, ''));
+  const text = squeezed(unescapeCss(css));
   if (text.includes('@import')) return 'imports a style sheet';
   for (const match of text.matchAll(/url\(([^)]*)\)?/g)) {
     const target = match[1]!.replace(/^['"]|['"]$/g, '');
     if (!target.startsWith('#')) return `refers to ${JSON.stringify(target.slice(0, 60))} outside the file`;
   }
+  const loads = LOADS.exec(text);
+  if (loads) return `loads an image by ${loads[1]}()`;
   if (text.includes('expression(')) return 'holds a style expression';
   return undefined;
 }

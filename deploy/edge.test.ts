@@ -1,8 +1,16 @@
 // The shipped edge configuration, run by Debian's nginx in front of real server processes.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request as httpRequest, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+} from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureCommands } from '../bench/tools';
 import {
@@ -11,21 +19,34 @@ import {
   type StartedServer,
 } from '../server/test_support/server_process';
 import { FIXTURE_DIR, rawRequest } from '../server/test_support/test_server';
+import { ENCODING_RULES, MAX_ACCEPT_ENCODING } from '../server/prepared';
 import { startEdge, type Edge } from './edge';
 
 const API = '/kelmor/api/countries';
 
-/** nginx and openssl on PATH, installed from Debian first where we may; else why not. */
-function toolsMissing(): string | undefined {
-  try {
-    ensureCommands(['nginx', 'openssl']);
-    return undefined;
-  } catch (error) {
-    return (error as Error).message;
-  }
+// nginx and openssl on PATH: `npm run test:unit` installs them first where it may, and a run
+// without them fails here rather than passing over the edge.
+ensureCommands(['nginx', 'openssl']);
+
+/** A GET to `host` (an IPv6 address too), over HTTPS when `ca` is given. */
+function request(
+  host: string,
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+  ca?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const options = { host, port, path, headers, agent: false as const };
+    const done = (res: IncomingMessage) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    };
+    const req = ca === undefined ? httpRequest(options, done) : httpsRequest({ ...options, ca }, done);
+    req.on('error', reject);
+    req.end();
+  });
 }
-const missing = toolsMissing();
-if (missing !== undefined) console.warn(`skipping the edge tests (nginx in front of the server): ${missing}`);
 
 const viaEdge = (edge: Edge, path: string, headers: Record<string, string> = {}) =>
   rawRequest(edge.port, path, headers, 'GET', { ca: edge.ca });
@@ -64,7 +85,21 @@ const until = async (done: () => boolean, what: string) => {
 };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-describe.skipIf(missing !== undefined)('the edge (nginx with deploy/nginx in front of the replicas)', () => {
+describe("the edge's encoding map", () => {
+  it("holds the replicas' own patterns, in their order, with the same bound on the length", () => {
+    const map = readFileSync(
+      join(dirname(fileURLToPath(import.meta.url)), 'nginx', 'quorvel', 'encoding.conf'),
+      'utf8',
+    );
+    const entries = [...map.matchAll(/^\s+"~(\*?)(.*)" (\w+);$/gm)].map(([, , pattern, choice]) => [
+      pattern,
+      choice,
+    ]);
+    expect(entries).toEqual([[`^.{${MAX_ACCEPT_ENCODING + 1}}`, 'identity'], ...ENCODING_RULES]);
+  });
+});
+
+describe('the edge (nginx with deploy/nginx in front of the replicas)', () => {
   let a: Replica;
   let b: Replica;
 
@@ -120,10 +155,61 @@ describe.skipIf(missing !== undefined)('the edge (nginx with deploy/nginx in fro
     }
     const head = await viaEdge(edge, `${API}/guest`);
     expect(head.headers['x-cache-status']).toBe('HIT');
-    const redirect = await direct(edge.httpPort, `${API}/guest?x=1`);
-    expect(redirect.status).toBe(301);
-    expect(redirect.headers.location).toMatch(new RegExp(`^https://[^/]+${API}/guest\\?x=1$`));
-  });
+  }, 30_000);
+
+  it("chooses the replicas' encoding for every value of Accept-Encoding, odd ones too", async () => {
+    const edge = await edgeFor([a.port]);
+    const path = `${API}/guest`;
+    const values = [
+      'br;q=0;x=1',
+      'br;q=abc',
+      'br;q=abc, gzip',
+      '*',
+      '*;q=0',
+      'br;q=0, *',
+      'gzip;q=0, *;q=0.5',
+      'x-gzip',
+      'X-GZIP;Q=0.5',
+      'gzip;q=2',
+      'gzip;q=1.000',
+      'gzip;q=1.0001',
+      'br;q=0.000',
+      'br;q=0.001',
+      'br ; q = 0.5',
+      'br;level=5',
+      'gzip;;q=1',
+      ';q=1',
+      'brotli, gzipped',
+      'identity',
+      'zstd, deflate',
+      ',,br,,',
+      'gzip, br;q=0',
+      `${'identity, '.repeat(110)}br`,
+      `${'identity, '.repeat(100)}br`,
+    ];
+    for (const value of values) {
+      const own = await direct(a.port, path, { 'accept-encoding': value });
+      const reply = await viaEdge(edge, path, { 'accept-encoding': value });
+      expect.soft(reply.headers['content-encoding'], value).toBe(own.headers['content-encoding']);
+      expect.soft(reply.body.equals(own.body), value).toBe(true);
+    }
+  }, 30_000);
+
+  it('redirects plain HTTP to its own name, whatever Host the client sent, on IPv4 and IPv6', async () => {
+    const edge = await edgeFor([a.port]);
+    for (const host of ['127.0.0.1', '::1']) {
+      for (const hostHeader of [undefined, 'evil.example', 'quorvel.example.org.evil.example']) {
+        const redirect = await request(host, edge.httpPort, `${API}/guest?x=1`, {
+          ...(hostHeader ? { host: hostHeader } : {}),
+        });
+        expect(redirect.status, `${host} ${hostHeader}`).toBe(301);
+        expect(redirect.headers.location).toBe(`https://quorvel.example.org${API}/guest?x=1`);
+      }
+    }
+    const overSix = await request('::1', edge.port, `${API}/guest/818`, {}, edge.ca);
+    expect(overSix.status).toBe(200);
+    expect(overSix.headers['strict-transport-security']).toBe('max-age=63072000; includeSubDomains');
+  }, 30_000);
 
   it('revalidates an answer it holds past its time with the ETag the replica gave it', async () => {
     const seen: { url: string; ifNoneMatch: string | undefined; status: number }[] = [];

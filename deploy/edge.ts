@@ -47,9 +47,11 @@ export function siteConfig(options: EdgeOptions & { port: number; httpPort: numb
     const lines = options.replicas.map((port) => `    server 127.0.0.1:${port} ${params};\n`);
     return `upstream quorvel {\n${lines.join('')}`;
   });
-  replace(/^\s*listen \[::\]:\d+[^\n]*\n/gm, '');
+  // Both families, on loopback.
   replace(/listen 80;/, `listen 127.0.0.1:${options.httpPort};`);
+  replace(/listen \[::\]:80;/, `listen [::1]:${options.httpPort};`);
   replace(/listen 443 /, `listen 127.0.0.1:${options.port} `);
+  replace(/listen \[::\]:443 /, `listen [::1]:${options.port} `);
   replace(/ssl_certificate \S+;/, `ssl_certificate ${join(options.dir, 'cert.pem')};`);
   replace(/ssl_certificate_key \S+;/, `ssl_certificate_key ${join(options.dir, 'key.pem')};`);
   if (options.freshFor !== undefined)
@@ -73,7 +75,7 @@ function certificate(dir: string): string {
       '-subj',
       '/CN=127.0.0.1',
       '-addext',
-      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      'subjectAltName=IP:127.0.0.1,IP:::1,DNS:localhost',
       '-keyout',
       join(dir, 'key.pem'),
       '-out',

@@ -272,9 +272,10 @@ describe('search', () => {
     expect((await countries(search(`مصر${'😀'.repeat(97)}`))).map((c) => c.id)).toEqual([EGYPT]);
   });
 
-  it('refuses a request line over the header limit with 431', async () => {
+  it('refuses a target over the limit with 414', async () => {
     const answer = await server.get(`${API}/guest/likear/${'a'.repeat(9000)}`);
-    expect(answer.status).toBe(431);
+    expect(answer.status).toBe(414);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([
@@ -360,9 +361,17 @@ describe('headers', () => {
     ['gzip', 'gzip', 'gzip'],
     ['gzip and brotli', 'gzip, deflate, br', 'br'],
     ['brotli refused', 'gzip, br;q=0', 'gzip'],
-    ['gzip preferred by weight', 'br;q=0.5, gzip;q=0.9', 'gzip'],
+    ['brotli whatever the weights', 'br;q=0.5, gzip;q=0.9', 'br'],
     ['any encoding', '*', 'br'],
+    ['any but brotli', 'br;q=0, *', 'gzip'],
+    ['none at all', '*;q=0', undefined],
     ['an encoding the server lacks', 'zstd', undefined],
+    ['a q of 0 before another parameter', 'br;q=0;x=1', undefined],
+    ['a q that is no number', 'br;q=abc, gzip', 'gzip'],
+    ['a q over 1', 'gzip;q=2', undefined],
+    ['the old name of gzip', 'x-gzip', 'gzip'],
+    ['capitals', 'GZIP, BR;Q=1', 'br'],
+    ['a value too long to read', `${'identity, '.repeat(110)}br`, undefined],
   ])('chooses the form by Accept-Encoding: %s', async (_name, accept, encoding) => {
     const plain = await server.get(GUEST);
     const answer = await server.get(GUEST, accept === undefined ? {} : { 'accept-encoding': accept });
@@ -437,20 +446,36 @@ describe('headers', () => {
   });
 });
 
-describe('malformed requests', () => {
+describe('methods other than GET, HEAD and OPTIONS', () => {
   it.each([
-    ['POST', `${API}/guest`, 404],
-    ['PUT', `${API}/guest`, 404],
-    ['DELETE', `${API}/guest/${EGYPT}`, 404],
-    ['PATCH', '/kelmor/storage//flags/eg.svg', 404],
-    ['PROPFIND', `${API}/guest`, 404],
-  ])('%s %s: %i in JSON, never a 5xx', async (method, path, status) => {
+    ['POST', `${API}/guest`],
+    ['PUT', `${API}/guest`],
+    ['DELETE', `${API}/guest/${EGYPT}`],
+    ['PATCH', '/kelmor/storage//flags/eg.svg'],
+    ['PROPFIND', `${API}/guest`],
+    ['POST', search('مصر')],
+  ])('%s %s: 405 in JSON with the methods allowed', async (method, path) => {
     const answer = await server.get(path, {}, method);
-    expect(answer.status).toBe(status);
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe('GET, HEAD, OPTIONS');
     expect(answer.headers['content-type']).toBe(JSON_TYPE);
-    expect(Object.keys(JSON.parse(answer.text))).toEqual(['error']);
+    expect(JSON.parse(answer.text)).toEqual({ error: 'method not allowed' });
   });
 
+  it.each([
+    ['POST', `${API}/nowhere`],
+    ['PUT', `${API}/guest/1`],
+    ['DELETE', '/kelmor/storage//flags/xx.svg'],
+    ['PATCH', `${API}/guest/likear/a/b`],
+    ['PROPFIND', '/nowhere'],
+  ])('%s %s, a path that names nothing: 404 as for GET', async (method, path) => {
+    const answer = await server.get(path, {}, method);
+    expect(answer.status).toBe(404);
+    expect(answer.headers.allow).toBeUndefined();
+  });
+});
+
+describe('malformed requests', () => {
   async function rawExchange(request: string): Promise<string> {
     return new Promise((resolve, reject) => {
       const socket = connect(server.port, '127.0.0.1');
@@ -465,16 +490,30 @@ describe('malformed requests', () => {
   it.each([
     ['an unknown method', 400, 'BREW /kelmor/api/countries/guest HTTP/1.1\r\nHost: x\r\n\r\n'],
     ['a broken request line', 400, 'GET\r\n\r\n'],
+    ['a target over the limit', 414, `GET /kelmor/${'a'.repeat(9000)} HTTP/1.1\r\nHost: x\r\n\r\n`],
     [
-      'a URL longer than the header limit',
-      431,
-      `GET /kelmor/${'a'.repeat(9000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      'a target over what the parser takes',
+      414,
+      `GET /kelmor/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
     ],
     ['an overlong header', 431, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(9000)}\r\n\r\n`],
-  ])('answers %s with a JSON %i and closes', async (_name, status, request) => {
+    [
+      'headers over what the parser takes',
+      431,
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`,
+    ],
+    ['a list of hosts', 400, `GET ${API}/guest HTTP/1.1\r\nHost: a, b\r\n\r\n`],
+    [
+      'a body framed by a coding other than chunked',
+      400,
+      `GET ${API}/guest HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: identity\r\n\r\n`,
+    ],
+  ])('answers %s with a JSON %i, nosniff, and closes', async (_name, status, request) => {
     const response = await rawExchange(request);
     expect(response).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
-    expect(response).toContain(`Content-Type: ${JSON_TYPE}`);
+    expect(response.toLowerCase()).toContain(`\r\ncontent-type: ${JSON_TYPE}\r\n`);
+    expect(response).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    expect(response).toMatch(/\r\nconnection: close\r\n/i);
     expect(response.slice(response.indexOf('\r\n\r\n') + 4)).toMatch(/^\{"error":"[a-z ]+"\}$/);
   });
 
@@ -598,6 +637,33 @@ describe('the built app', () => {
     const answer = await withApp.get(path);
     expect(answer.status).toBe(404);
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+  });
+
+  it('answers a current copy of a page with a 304 that still carries its policy', async () => {
+    for (const path of ['/', '/assets/index-3f2a1b.js']) {
+      const page = await withApp.get(path, { 'accept-encoding': 'br' });
+      const again = await withApp.get(path, {
+        'accept-encoding': 'br',
+        'if-none-match': page.headers.etag as string,
+      });
+      expect(again.status).toBe(304);
+      expect(again.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
+      expect(again.headers.etag).toBe(page.headers.etag);
+    }
+  });
+
+  it.each([
+    ['POST', '/', 405],
+    ['PUT', '/assets/index-3f2a1b.js', 405],
+    ['DELETE', '/lists/all', 405],
+    ['OPTIONS', '/countries/818', 405],
+    ['POST', '/missing.js', 404],
+    ['PATCH', '/lists/all/', 404],
+  ])('answers %s %s with a plain %i', async (method, path, status) => {
+    const answer = await withApp.get(path, {}, method);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(answer.headers.allow).toBe(status === 405 ? 'GET, HEAD' : undefined);
   });
 
   it('keeps the API in JSON beside the app', async () => {

@@ -6,11 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { countriesBase, countryPath, listTypes } from '../contract/list_types';
 import { searchIndexPath } from '../contract/offline';
 import { buildAnswers, CORS, JSON_TYPE } from './answers';
-import { admit, watchConnections } from './connections';
+import { connectionCap, watchConnections } from './connections';
 import { loadDataset } from './dataset';
 import { prepare, type Prepared } from './prepared';
 import { originForm } from './request_line';
-import { asked, ready, respond, type Ready } from './respond';
+import { asked, ready, respond, type Asked, type Ready } from './respond';
 import { appAnswer, loadApp } from './static';
 
 export { DatasetError } from './dataset';
@@ -28,6 +28,8 @@ export interface ServerOptions {
   stallTimeoutMs?: number;
   /** Remember search answers; on by default, off only for benchmarks of the search itself. */
   searchCache?: boolean;
+  /** Most connections kept open at once; by default as many as the descriptor limit allows. */
+  maxConnections?: number;
 }
 
 /** The repository's root: the nearest folder above this module that holds package.json. */
@@ -72,6 +74,26 @@ function errorAnswer(status: number): Prepared {
   }
   return answer;
 }
+const plainNotAllowed = ready(
+  prepare('Method not allowed\n', {
+    status: 405,
+    contentType: 'text/plain; charset=utf-8',
+    cacheControl: 'no-store',
+  }),
+);
+const notAllowed = (api: boolean) => (api ? ready(errorAnswer(405)) : plainNotAllowed);
+
+/**
+ * A request over the parser's limit: 414 when its request line never ended within it, else 431.
+ * The bytes at hand start with the request line when it came in one piece with what followed.
+ */
+function overflowStatus(packet: Buffer | undefined): number {
+  if (packet === undefined) return 431;
+  const lineEnd = packet.indexOf(10 /* \n */);
+  const startsLine = /^[A-Z]+ /.test(packet.subarray(0, 24).toString('latin1'));
+  return startsLine && (lineEnd === -1 || lineEnd > MAX_TARGET) ? 414 : 431;
+}
+
 const plainNotFound = prepare('Not found\n', {
   status: 404,
   contentType: 'text/plain; charset=utf-8',
@@ -86,7 +108,13 @@ const PREFLIGHT = Object.entries({
   'cache-control': 'public, max-age=86400',
 }).flat();
 
+// What a request's line and headers may take. Node's parser is given twice that, so that a
+// request over it is told which of the two was too long.
+const MAX_TARGET = 8192;
 const MAX_HEADER_SIZE = 8192;
+const PARSER_LIMIT = 2 * MAX_HEADER_SIZE;
+const ALLOW_API = ['allow', 'GET, HEAD, OPTIONS'];
+const ALLOW_APP = ['allow', 'GET, HEAD'];
 const SEARCH_BASE = countriesBase + listTypes.find(([code]) => code === 'like')![1];
 
 /** The data server: Node's HTTP server with every answer made, and how to start and stop it. */
@@ -146,13 +174,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
     return file ? ready(file) : notFound(path);
   };
 
+  /** Whether a GET of `path` would be answered: a method other than GET then gets 405, not 404. */
+  const known = (path: string): boolean => {
+    if (fixed.has(path)) return true;
+    if (path.startsWith(SEARCH_BASE)) return !path.slice(SEARCH_BASE.length).includes('/');
+    return appFiles.size > 0 && appAnswer(appFiles, path) !== undefined;
+  };
+
   let closing = false;
-  const handle = (request: IncomingMessage, response: ServerResponse) => {
-    const headers = asked(request.rawHeaders);
-    // HTTP/1.1 answers a request that names its host twice with 400.
-    if (headers.hosts > 1) return respond(request, response, ready(errorAnswer(400)), headers, true);
-    if (!admit(response)) return respond(request, response, ready(errorAnswer(429)), headers, true);
-    if (closing) return respond(request, response, ready(errorAnswer(503)), headers, true);
+  const route = (request: IncomingMessage, response: ServerResponse, headers: Asked) => {
     let target = request.url!;
     if (target.charCodeAt(0) !== 47 /* / */) target = originForm(target);
     const query = target.indexOf('?');
@@ -161,46 +191,82 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
     if (method === 'GET' || method === 'HEAD') {
       return respond(request, response, fixed.get(path) ?? lookUp(path), headers);
     }
-    if (method === 'OPTIONS' && path.startsWith('/kelmor/')) {
+    const api = path.startsWith('/kelmor/');
+    if (method === 'OPTIONS' && api) {
       response.writeHead(204, headers.body ? [...PREFLIGHT, 'connection', 'close'] : PREFLIGHT);
       response.end();
       return;
     }
-    respond(request, response, notFound(path), headers);
+    if (!known(path)) return respond(request, response, notFound(path), headers);
+    respond(request, response, notAllowed(api), headers, false, api ? ALLOW_API : ALLOW_APP);
+  };
+  /** Runs `write`, answering 500 (or cutting the connection) where it fails. */
+  const safely = (
+    request: IncomingMessage,
+    response: ServerResponse,
+    write: (request: IncomingMessage, response: ServerResponse) => void,
+  ) => {
+    try {
+      write(request, response);
+    } catch (error) {
+      if (options.logger) console.error(error);
+      if (!response.headersSent) respond(request, response, ready(errorAnswer(500)), asked([]), true);
+      else response.destroy();
+    }
+  };
+  const handle = (request: IncomingMessage, response: ServerResponse) => {
+    const headers = asked(request.rawHeaders);
+    // A host named twice, or a list of them, names no one host.
+    if (headers.hosts > 1 || headers.hostList)
+      return respond(request, response, ready(errorAnswer(400)), headers, true);
+    // The only coding a request may be framed by is chunked (Node's parser refuses the others).
+    if (headers.otherTransfer) return respond(request, response, ready(errorAnswer(400)), headers, true);
+    if (request.url!.length > MAX_TARGET)
+      return respond(request, response, ready(errorAnswer(414)), headers, true);
+    if (headers.size > MAX_HEADER_SIZE)
+      return respond(request, response, ready(errorAnswer(431)), headers, true);
+    if (!connections.admit(response))
+      return respond(request, response, ready(errorAnswer(429)), headers, true);
+    // Taken before the drain began, it is answered, whenever its turn comes.
+    const late = closing;
+    connections.answer(response, () =>
+      safely(request, response, () =>
+        late
+          ? respond(request, response, ready(errorAnswer(503)), headers, true)
+          : route(request, response, headers),
+      ),
+    );
   };
 
   const server = createServer(
     {
-      maxHeaderSize: MAX_HEADER_SIZE,
+      maxHeaderSize: PARSER_LIMIT,
       headersTimeout: 10_000,
       requestTimeout: 15_000,
       connectionsCheckingInterval: 2_000,
       keepAliveTimeout: 72_000,
     },
-    (request, response) => {
-      try {
-        handle(request, response);
-      } catch (error) {
-        if (options.logger) console.error(error);
-        if (!response.headersSent) respond(request, response, ready(errorAnswer(500)), asked([]), true);
-        else response.destroy();
-      }
-    },
+    (request, response) => safely(request, response, handle),
   );
   server.keepAliveTimeout = 72_000;
   // No socket timeout on top: the ones above bound a slow or idle client, connections.ts one that
   // stops taking its answers, and refreshing it costs a timer update on every read and write.
   server.timeout = 0;
-  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+  server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Socket) => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const status =
-      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? overflowStatus(error.rawPacket)
+          : 400;
     const { body } = errorAnswer(status).identity;
     // Nothing of a response may have gone out yet, or this would corrupt it.
     if (socket.writable && socket.bytesWritten === 0) {
       socket.write(
         `HTTP/1.1 ${status} ${ERRORS[status]}\r\nContent-Type: ${JSON_TYPE}\r\n` +
-          `Content-Length: ${body.length}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n`,
+          `Content-Length: ${body.length}\r\nCache-Control: no-store\r\n` +
+          `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n`,
       );
       socket.write(body);
     }
@@ -210,9 +276,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
   // Closing a Node server also ends its idle connections at once, and to Node a connection is idle
   // as soon as its answer has been handed over, though a slow client may not have taken it all
   // yet: ending it then cuts the answer short (a reset, where requests it has not read are left).
-  // So the port is closed first, and the connections only once every client has taken its answers.
-  const connections = watchConnections(server, options.stallTimeoutMs ?? 30_000);
-  const closeIdle = server.closeIdleConnections.bind(server);
+  // So the port is closed first, and each connection once its client has taken its answers.
+  const connections = watchConnections(server, {
+    stallMs: options.stallTimeoutMs ?? 30_000,
+    cap: connectionCap(options.maxConnections),
+  });
   let closed: Promise<void> | undefined;
 
   return {
@@ -233,12 +301,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
         if (!server.listening) return resolve();
         server.closeIdleConnections = () => {};
         server.close(() => resolve());
-        const drain = setInterval(() => {
-          if (connections.sending()) return;
-          // Idle ones at once; busy ones as they become idle (their next answer says close).
-          closeIdle();
-        }, 20);
-        server.once('close', () => clearInterval(drain));
+        connections.drain();
       })),
   };
 }

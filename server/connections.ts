@@ -1,63 +1,87 @@
-// The server's open connections: which still hold unsent bytes, and which have stopped taking them.
+// The server's open connections: how many it keeps, which are idle, how much of their answers is
+// still unsent, and which have stopped taking them.
 //
-// A client that stops reading leaves its answers in the process and in the kernel's send queue.
-// Node's own socket timeout does not bound that: it re-arms once when a write is still pending
-// (net.Socket#_onTimeout compares the write queue with its size at the last write), so it fires at
-// twice its setting, and only if nothing at all moved. Here a connection whose unsent bytes have not
-// moved for `stallMs` is reset, which frees the kernel's queue too.
+// A client that stops reading leaves its answers in the process and in the kernel's send queue,
+// which on a fast link grows to megabytes. So a connection's next answer is written only once
+// what it was sent before has mostly left (below ONE_CLIENT_BYTES, as far as the kernel shows),
+// and one whose unsent bytes have not moved for `stallMs` is reset, which frees the kernel's queue
+// too. Node's own socket timeout does not bound that: it re-arms once when a write is still
+// pending (net.Socket#_onTimeout compares the write queue with its size at the last write), so it
+// fires at twice its setting, and only if nothing at all moved.
 import { readFileSync } from 'node:fs';
 import type { Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-
-interface Watched {
-  length: number;
-  queued: number;
-  written: number;
-  /** When its unsent bytes last moved, or it last wrote. */
-  moved: number;
-  /** The kernel's send queue for it at the last look, where the system shows it. */
-  kernel?: number;
-  kernelAt?: number;
-  /** Everything it wrote has been sent: nothing to watch until it writes again. */
-  settled: boolean;
-}
-
-export interface Connections {
-  /**
-   * Whether any connection still holds bytes its client has not taken: bytes the process has not
-   * handed to the kernel, or, where the system shows it, bytes the client has not acknowledged.
-   */
-  sending(): boolean;
-  stop(): void;
-}
+import { kernelQueues, type KernelQueues } from './kernel_queues';
 
 /**
  * Most requests one connection may have in flight, the one being answered and those waiting behind
- * it: far more than any client pipelines, few enough that their answers stay small beside the
- * socket's own buffers.
+ * it: far more than any client pipelines, few enough that what they hold stays small.
  */
 export const MAX_WAITING = 512;
-const waiting = Symbol('waiting answers');
-type Counted = Socket & { [waiting]?: number };
+/** A connection's next answer waits while more than this of the earlier ones has not left. */
+export const ONE_CLIENT_BYTES = 768 * 1024;
+// The shortest time between two looks at the kernel's queues.
+const LOOK_GAP_MS = 10;
+// Descriptors kept for what is not a connection: the port, logs, pipes, the reading thread.
+const RESERVED_DESCRIPTORS = 64;
 
-function answered(this: ServerResponse) {
-  (this.req.socket as Counted)[waiting]!--;
+interface Connection {
+  socket: Socket;
+  /** Requests taken and not yet answered in full, held ones included. */
+  active: number;
+  /** Answers waiting for the earlier ones to leave, in order. */
+  held: (() => void)[];
+  /** Answers written and not yet handed to the socket in full. */
+  writing: number;
+  /** The kernel's send queue at the last look, and the bytes written by then. */
+  kernel: number;
+  writtenAtLook: number;
+  /** Wants a look at the kernel's queue. */
+  asking: boolean;
+  // The stall watch: the unsent bytes at the last check, and when they last moved.
+  length: number;
+  queued: number;
+  written: number;
+  moved: number;
+  /** The kernel's queue when it last changed, for the stall watch. */
+  stallKernel?: number;
+  stallKernelAt?: number;
 }
 
-/**
- * Counts `response` among its connection's waiting answers until it has gone out, when it waits
- * behind another one (Node gives it the socket only when its turn comes). False when the
- * connection already has MAX_WAITING in flight: a client that pipelines without reading is not
- * given more.
- */
-export function admit(response: ServerResponse): boolean {
-  if (response.socket !== null) return true;
-  const socket = response.req.socket as Counted;
-  const count = socket[waiting] ?? 0;
-  if (count >= MAX_WAITING - 1) return false;
-  socket[waiting] = count + 1;
-  response.on('finish', answered);
-  return true;
+export interface Connections {
+  /** How many the server keeps open at most. */
+  readonly cap: number;
+  /**
+   * Counts `response` among its connection's requests. False when the connection already has
+   * MAX_WAITING in flight: a client that pipelines without reading is not given more.
+   */
+  admit(response: ServerResponse): boolean;
+  /** Writes an answer with `write`, at once or once the connection's earlier answers have left. */
+  answer(response: ServerResponse, write: () => void): void;
+  /**
+   * Starts the drain: a connection is closed once it holds no request and its client has taken
+   * everything (at once for one that never got an answer); the server then closes.
+   */
+  drain(): void;
+  stop(): void;
+}
+
+/** The soft limit on this process's open descriptors, where the system tells it. */
+export function descriptorLimit(): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'latin1'));
+    if (line && line[1] !== 'unlimited') return Number(line[1]);
+  } catch {
+    // Not listed here: no cap from it.
+  }
+  return undefined;
+}
+
+/** The connection cap: `wanted` when given, never more than the descriptors allow. */
+export function connectionCap(wanted: number | undefined, limit = descriptorLimit()): number {
+  const allowed = limit === undefined ? Infinity : Math.max(1, limit - RESERVED_DESCRIPTORS);
+  const cap = Math.min(wanted ?? Infinity, allowed);
+  return Number.isFinite(cap) ? cap : 65_536;
 }
 
 // Libuv's queue shrinks as the kernel takes part of a write; the stream's length only when a whole
@@ -65,140 +89,218 @@ export function admit(response: ServerResponse): boolean {
 const queuedBytes = (socket: Socket) =>
   (socket as unknown as { _handle?: { writeQueueSize?: number } })._handle?.writeQueueSize ?? 0;
 
-const hexPort = (port: number | undefined) => (port ?? 0).toString(16).toUpperCase().padStart(4, '0');
-function procKey(socket: Socket): string {
-  const ip = socket.remoteAddress?.replace(/^::ffff:/, '') ?? '';
-  // /proc shows an IPv4 address as one little-endian word.
-  const v4 = /^\d+\.\d+\.\d+\.\d+$/.test(ip)
-    ? ip
-        .split('.')
-        .reverse()
-        .map((n) => Number(n).toString(16).toUpperCase().padStart(2, '0'))
-        .join('')
-    : '';
-  return `${hexPort(socket.localPort)} ${v4}:${hexPort(socket.remotePort)}`;
-}
+const counted = Symbol('counted');
 
-/**
- * The kernel's unsent and unacknowledged bytes of each TCP connection, by local port and remote
- * address, on systems that list them in /proc; null elsewhere. A loopback or fast link grows the
- * send queue to megabytes, which a slow but steady reader can take seconds to drain before the
- * process sees any of its own bytes move.
- */
-function kernelQueues(): Map<string, number> | null {
-  // Read at once: these files are made in memory when read, and the thread pool may be busy.
-  const files = ['/proc/net/tcp', '/proc/net/tcp6'].map((file) => {
-    try {
-      return readFileSync(file, 'latin1');
-    } catch {
-      return '';
-    }
-  });
-  if (files.every((text) => text === '')) return null;
-  const queues = new Map<string, number>();
-  for (const text of files) {
-    for (const line of text.split('\n').slice(1)) {
-      const fields = line.trim().split(/\s+/);
-      if (fields.length < 5) continue;
-      const [, local, remote, , queue] = fields as [string, string, string, string, string];
-      const localPort = local.slice(local.lastIndexOf(':') + 1);
-      const remotePort = remote.slice(remote.lastIndexOf(':') + 1);
-      const address = remote.slice(0, remote.lastIndexOf(':'));
-      const v4 =
-        address.length === 8
-          ? address
-          : address.startsWith('0000000000000000FFFF0000')
-            ? address.slice(24)
-            : '';
-      queues.set(`${localPort} ${v4}:${remotePort}`, parseInt(queue.slice(0, queue.indexOf(':')), 16));
-    }
-  }
-  return queues;
-}
+/** Watches the connections of `server`: the cap, the pace of answers, the stalled and the drain. */
+export function watchConnections(
+  server: Server,
+  options: { stallMs: number; cap: number; kernel?: KernelQueues },
+): Connections {
+  const { stallMs, cap } = options;
+  const kernel = options.kernel ?? kernelQueues();
+  const all = new Map<Socket, Connection>();
+  // Connections with nothing to answer, the longest idle first.
+  const idle = new Set<Connection>();
+  let draining = false;
 
-/** Watches the connections of `server`, resetting those stalled for `stallMs`. */
-export function watchConnections(server: Server, stallMs: number): Connections {
-  const sockets = new Map<Socket, Watched | null>();
+  // Bytes written count from when they were handed to the socket, the kernel's from the last look.
+  const unsent = (c: Connection) => c.kernel + (c.socket.bytesWritten - c.writtenAtLook);
+  const close = (c: Connection) => {
+    idle.delete(c);
+    c.socket.destroy();
+  };
+  const becameIdle = (c: Connection) => {
+    idle.delete(c);
+    idle.add(c);
+    if (draining) settle(c);
+  };
+
   server.on('connection', (socket: Socket) => {
-    sockets.set(socket, null);
-    socket.once('close', () => sockets.delete(socket));
+    const c: Connection = {
+      socket,
+      active: 0,
+      held: [],
+      writing: 0,
+      kernel: 0,
+      writtenAtLook: 0,
+      asking: false,
+      length: 0,
+      queued: 0,
+      written: 0,
+      moved: Date.now(),
+    };
+    all.set(socket, c);
+    idle.add(c);
+    socket.once('close', () => {
+      all.delete(socket);
+      idle.delete(c);
+      c.held.length = 0;
+    });
+    if (draining) return close(c);
+    if (all.size > cap) {
+      // Over the cap: the longest idle one goes, so that this client is served; with none idle
+      // but this one, this one.
+      close(idle.values().next().value as Connection);
+    }
   });
 
+  // ---- Looking at the kernel's queues: one look at a time, for every connection that asks.
+  let looking = false;
+  let gap = LOOK_GAP_MS;
+  let lastLook = 0;
+  let nextLook: NodeJS.Timeout | undefined;
+  const askKernel = (c: Connection) => {
+    c.asking = true;
+    schedule();
+  };
+  const schedule = () => {
+    if (looking || nextLook !== undefined) return;
+    nextLook = setTimeout(look, Math.max(0, lastLook + gap - Date.now()));
+    nextLook.unref();
+  };
+  const look = () => {
+    nextLook = undefined;
+    const asked = [...all.values()].filter((c) => c.asking && !c.socket.destroyed && c.socket.remotePort);
+    if (asked.length === 0) return;
+    looking = true;
+    const written = asked.map((c) => c.socket.bytesWritten);
+    void kernel
+      .read(
+        asked.map((c) => ({
+          localPort: c.socket.localPort!,
+          remoteAddress: c.socket.remoteAddress!,
+          remotePort: c.socket.remotePort!,
+        })),
+      )
+      .then((queues) => {
+        const at = Date.now();
+        let changed = false;
+        asked.forEach((c, i) => {
+          c.asking = false;
+          if (c.socket.destroyed) return;
+          // Where the system shows no queue, only the process's own bytes count.
+          const queue = queues === null ? 0 : (queues[i] ?? 0);
+          if (queue !== c.kernel || written[i] !== c.writtenAtLook) changed = true;
+          c.kernel = queue;
+          c.writtenAtLook = written[i]!;
+          judgeStall(c, queues === null ? undefined : queue, at);
+          if (!c.socket.destroyed) release(c);
+          if (draining) settle(c);
+        });
+        // Soon while answers wait for the queues to go down or they move; less often while the
+        // only ones asked about are stalled.
+        const waiting = asked.some((c) => c.held.length > 0 && !c.socket.destroyed);
+        gap = changed || waiting ? LOOK_GAP_MS : Math.min(1_000, gap * 2);
+        lastLook = Date.now();
+        looking = false;
+        for (const c of all.values()) if (c.asking) return schedule();
+      });
+  };
+
+  // ---- The pace of answers.
+  function finished(this: ServerResponse) {
+    const c = all.get(this.req.socket);
+    if (c === undefined) return;
+    c.writing--;
+    c.active--;
+    release(c);
+    if (c.active === 0 && c.held.length === 0) becameIdle(c);
+  }
+  const release = (c: Connection) => {
+    while (c.held.length > 0 && c.writing === 0) {
+      if (unsent(c) > ONE_CLIENT_BYTES) return askKernel(c);
+      c.writing++;
+      c.held.shift()!();
+    }
+  };
+
+  // ---- The stall watch.
   const every = Math.min(1_000, Math.max(50, stallMs / 4));
   let lastCheck = Date.now();
+  const judgeStall = (c: Connection, queue: number | undefined, at: number) => {
+    const nothingHere = c.socket.writableLength === 0 && queuedBytes(c.socket) === 0;
+    if (at - c.moved < stallMs / 2) return;
+    if (queue === undefined) {
+      if (!nothingHere && at - c.moved >= stallMs) c.socket.resetAndDestroy();
+      return;
+    }
+    if (nothingHere && queue === 0) return;
+    // Judged only on two looks at the kernel some time apart: a late timer alone proves nothing.
+    if (c.stallKernel === undefined || c.stallKernelAt === undefined || queue !== c.stallKernel) {
+      if (c.stallKernel !== undefined && queue !== c.stallKernel) c.moved = at;
+      c.stallKernel = queue;
+      c.stallKernelAt = at;
+    } else if (at - c.moved >= stallMs && at - c.stallKernelAt >= stallMs / 4) {
+      c.socket.resetAndDestroy();
+    }
+  };
   const check = () => {
     const now = Date.now();
     // A late timer means this process was held up (a busy machine, a long pause): no client is
     // judged on a time the process itself stood still.
     const late = now - lastCheck > 2 * every;
     lastCheck = now;
-    const suspects: [Socket, Watched][] = [];
-    for (const [socket, seen] of sockets) {
+    for (const c of all.values()) {
+      const { socket } = c;
+      const written = socket.bytesWritten;
+      if (written === 0) continue;
       const length = socket.writableLength;
       const queued = queuedBytes(socket);
-      const written = socket.bytesWritten;
-      if (seen === null) {
-        // Watched from its first write on, until the kernel has sent all of it.
-        if (written > 0) sockets.set(socket, { length, queued, written, moved: now, settled: false });
-        continue;
-      }
-      if (seen.settled && written === seen.written) continue;
-      seen.settled = false;
-      const moved =
-        length < seen.length || (length === seen.length && queued < seen.queued) || written !== seen.written;
-      seen.length = length;
-      seen.queued = queued;
-      seen.written = written;
+      const moved = length < c.length || (length === c.length && queued < c.queued) || written !== c.written;
+      c.length = length;
+      c.queued = queued;
+      c.written = written;
       if (moved || late) {
-        seen.moved = now;
-        seen.kernel = undefined;
-        seen.kernelAt = undefined;
-      } else if (now - seen.moved >= stallMs / 2) suspects.push([socket, seen]);
-    }
-    if (suspects.length === 0) return;
-    const kernel = kernelQueues();
-    const at = Date.now();
-    for (const [socket, seen] of suspects) {
-      if (socket.destroyed) continue;
-      const queue = kernel?.get(procKey(socket));
-      const idle = seen.length === 0 && seen.queued === 0;
-      // All of it sent, or no way to know that the kernel still holds some: nothing to watch.
-      if (idle && (queue === undefined || queue === 0)) {
-        seen.settled = true;
+        c.moved = now;
+        c.stallKernel = undefined;
+        c.stallKernelAt = undefined;
         continue;
       }
-      if (queue === undefined) {
-        if (at - seen.moved >= stallMs) socket.resetAndDestroy();
-        continue;
-      }
-      // Judged only on two looks at the kernel some time apart: a late timer alone proves nothing.
-      if (seen.kernel === undefined || seen.kernelAt === undefined) {
-        seen.kernel = queue;
-        seen.kernelAt = at;
-      } else if (queue !== seen.kernel) {
-        seen.kernel = queue;
-        seen.kernelAt = at;
-        seen.moved = at;
-      } else if (at - seen.moved >= stallMs && at - seen.kernelAt >= stallMs / 4) {
-        socket.resetAndDestroy();
-      }
+      // Nothing left here and the kernel seen empty since the last write: nothing to watch.
+      if (length === 0 && queued === 0 && c.kernel === 0 && c.writtenAtLook === written) continue;
+      if (now - c.moved >= stallMs / 2) askKernel(c);
     }
   };
   const timer = setInterval(check, every);
   timer.unref();
-  server.once('close', () => clearInterval(timer));
+
+  // ---- The drain.
+  const settle = (c: Connection) => {
+    if (c.active > 0 || c.held.length > 0 || c.socket.destroyed) return;
+    if (c.socket.bytesWritten === 0 || (c.socket.writableLength === 0 && unsent(c) === 0)) close(c);
+    else askKernel(c);
+  };
+  const stop = () => {
+    clearInterval(timer);
+    clearTimeout(nextLook);
+    kernel.stop();
+  };
+  server.once('close', stop);
 
   return {
-    sending: () => {
-      for (const socket of sockets.keys()) if (socket.writableLength > 0) return true;
-      const kernel = kernelQueues();
-      if (kernel === null) return false;
-      for (const socket of sockets.keys()) {
-        if (!socket.destroyed && socket.bytesWritten > 0 && (kernel.get(procKey(socket)) ?? 0) > 0)
-          return true;
-      }
-      return false;
+    cap,
+    admit: (response) => {
+      const c = all.get(response.req.socket);
+      if (c === undefined) return true;
+      if (c.active >= MAX_WAITING) return false;
+      c.active++;
+      idle.delete(c);
+      (response as ServerResponse & { [counted]?: boolean })[counted] = true;
+      response.once('finish', finished);
+      return true;
     },
-    stop: () => clearInterval(timer),
+    answer: (response, write) => {
+      const c = all.get(response.req.socket);
+      if (c === undefined || !(response as ServerResponse & { [counted]?: boolean })[counted]) {
+        return write();
+      }
+      c.held.push(write);
+      release(c);
+    },
+    drain: () => {
+      draining = true;
+      for (const c of all.values()) settle(c);
+    },
+    stop,
   };
 }

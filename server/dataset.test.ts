@@ -179,6 +179,51 @@ const broken: [name: string, breakage: Breakage, message: RegExp][] = [
         'imports a style sheet',
       ],
       [
+        'an import written with an escape',
+        '<style>@\\69mport "https://evil.example/s.css";</style>',
+        'imports a style sheet',
+      ],
+      [
+        'an import split by an escaped line end',
+        '<style>@im\\\nport "https://evil.example/s.css";</style>',
+        'imports a style sheet',
+      ],
+      [
+        'a url() written with an escape',
+        '<rect style="fill: u\\72l(//evil.example/p)"/>',
+        'refers to "//evil.example/p" outside the file',
+      ],
+      [
+        'a url() written with an escape and its blank',
+        '<style>rect { fill: u\\000072 l(https://evil.example/p) }</style>',
+        'refers to "https://evil.example/p" outside the file',
+      ],
+      [
+        'a url() with an escaped parenthesis',
+        '<style>rect { fill: url\\28 https://evil.example/p) }</style>',
+        'refers to "https://evil.example/p" outside the file',
+      ],
+      [
+        'an image-set()',
+        '<style>rect { fill: image-set("https://evil.example/p" 1x) }</style>',
+        'loads an image by image-set()',
+      ],
+      [
+        'an image-set() in an escape',
+        '<rect style="fill: im\\61ge-set(\'//evil.example/p\' 1x)"/>',
+        'loads an image by image-set()',
+      ],
+      [
+        'a prefixed image-set()',
+        '<style>rect { fill: -webkit-image-set("x.png" 1x) }</style>',
+        'loads an image by image-set()',
+      ],
+      [
+        'a cross-fade()',
+        '<style>rect { fill: cross-fade("a.png", "b.png", 50%) }</style>',
+        'loads an image by cross-fade()',
+      ],
+      [
         'an animated reference',
         '<a><set attributeName="href" to="https://evil.example"/></a>',
         'animates a reference',

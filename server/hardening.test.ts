@@ -62,13 +62,31 @@ describe('flags opened at their own address', () => {
 });
 
 describe('a search for dots', () => {
-  it('gets an empty list once the browser has resolved ".." to the list path with a slash', async () => {
-    for (const target of [`${API}/guest/`, `${API}/guest/likear/`]) {
-      const response = await exchange(get(target));
-      expect(response.status, target).toBe(200);
-      expect(JSON.parse(response.body.toString('utf8'))).toEqual({ countries: [] });
-      expect(header(response, 'access-control-allow-origin')).toBe('*');
-    }
+  // The app's client appends the text encoded as a URI component, which leaves a period as it is;
+  // the browser then resolves "." and ".." (and their %2E forms) as segments of the path before the
+  // request goes out. The server answers where they lead with the empty list of a blank search.
+  it.each([
+    ['.', encodeURIComponent('.')],
+    ['..', encodeURIComponent('..')],
+    ['an encoded period', '%2E'],
+    ['two encoded periods', '%2e%2E'],
+    ['a period and an encoded one', '.%2E'],
+  ])('gets an empty list at the address a browser makes of %s', async (_name, segment) => {
+    const { pathname } = new URL(`${API}/guest/likear/${segment}`, 'http://127.0.0.1');
+    expect(pathname).toMatch(new RegExp(`^${API}/guest/(likear/)?$`));
+    const response = await exchange(get(pathname));
+    expect(response.status, pathname).toBe(200);
+    expect(JSON.parse(response.body.toString('utf8'))).toEqual({ countries: [] });
+    expect(header(response, 'access-control-allow-origin')).toBe('*');
+    expect(header(response, 'content-type')).toBe('application/json; charset=utf-8');
+  });
+
+  it('searches three periods, which are no segment of a path, as text', async () => {
+    const { pathname } = new URL(`${API}/guest/likear/...`, 'http://127.0.0.1');
+    expect(pathname).toBe(`${API}/guest/likear/...`);
+    const response = await exchange(get(pathname));
+    expect(response.status).toBe(200);
+    expect(JSON.parse(response.body.toString('utf8'))).toEqual({ countries: [] });
   });
 });
 

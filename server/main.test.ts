@@ -1,6 +1,8 @@
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { RawConnection } from './test_support/raw_client';
 import { killServerProcesses, spawnServer } from './test_support/server_process';
 import { FIXTURE_DIR, rawRequest, readFixture, writeDataset } from './test_support/test_server';
@@ -63,6 +65,8 @@ describe('the server process', () => {
     ['PORT', '70000', /PORT must be a port number/],
     ['WORKERS', '0', /WORKERS must be a number of processes/],
     ['WORKERS', 'many', /WORKERS must be a number of processes/],
+    ['MAX_CONNECTIONS', '0', /MAX_CONNECTIONS must be a number of connections/],
+    ['MAX_CONNECTIONS', 'lots', /MAX_CONNECTIONS must be a number of connections/],
     ['VITE_SERVER_BASE', 'data.example.org', /VITE_SERVER_BASE must be an address/],
     ...[
       "http://data.example.org; script-src 'unsafe-inline'",
@@ -200,6 +204,31 @@ describe('stopping with answers in flight', () => {
     30_000,
   );
 
+  it('closes at once the connections that never sent a whole request, and exits 0', async () => {
+    const started = start({ WORKERS: '1' });
+    const port = await started.listening;
+    const sockets = await Promise.all(
+      ['', 'GET /kelmor/api/countries/guest HTTP/1.1\r\nHost: 12'].map(
+        (bytes) =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(port, '127.0.0.1', () => resolve(socket));
+            socket.on('error', () => undefined);
+            if (bytes !== '') socket.write(bytes);
+          }),
+      ),
+    );
+    // And one that was answered and keeps its connection.
+    const kept = await RawConnection.open(port);
+    await kept.exchange('GET /kelmor/api/countries/guest HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((r) => setTimeout(r, 200));
+    const signalled = performance.now();
+    started.child.kill('SIGTERM');
+    expect(await exitCode(started), started.output()).toBe(0);
+    expect(performance.now() - signalled).toBeLessThan(5_000);
+    for (const socket of sockets) socket.destroy();
+    kept.destroy();
+  }, 30_000);
+
   it('waits for a client that takes nothing up to its 10 s bound, then exits 1', async () => {
     const started = start({ DATA_DIR: '', WORKERS: '1' });
     const port = await started.listening;
@@ -214,4 +243,66 @@ describe('stopping with answers in flight', () => {
     expect(waited).toBeLessThan(13_000);
     expect(started.output()).toMatch(/requests still open after the close timeout/);
   }, 30_000);
+});
+
+describe('workers that fail to start', () => {
+  /** The primary's workers, by process id. */
+  const workersOf = (pid: number) =>
+    readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  const until = async (done: () => boolean, what: string, ms = 20_000) => {
+    for (let waited = 0; !done(); waited += 50) {
+      if (waited > ms) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+
+  // The start is made to fail by a dataset that breaks once the workers serve: a replacement
+  // worker then cannot load it.
+  it('keeps serving with the workers that are up, and tries again until a start succeeds', async () => {
+    const dataset = await writeDataset();
+    const countries = join(dataset.dir, 'dataset', 'countries.json');
+    const good = await readFile(countries);
+    try {
+      const started = start({ DATA_DIR: dataset.dir, WORKERS: '2' });
+      const port = await started.listening;
+      const [first, second] = workersOf(started.child.pid!);
+      await writeFile(countries, '{');
+      process.kill(first!, 'SIGKILL');
+      await until(() => /trying again in/.test(started.output()), 'a failed start');
+      await until(() => (started.output().match(/trying again in/g) ?? []).length >= 2, 'a second try');
+      // All the while, the other worker answers.
+      for (let i = 0; i < 10; i++) {
+        expect((await rawRequest(port, '/kelmor/api/countries/guest/818')).status).toBe(200);
+      }
+      expect(started.child.exitCode).toBeNull();
+      expect(workersOf(started.child.pid!)).toContain(second);
+      await writeFile(countries, good);
+      await until(
+        () => /started after \d+ failed starts \(2 of 2 serving\)/.test(started.output()),
+        'a start',
+      );
+      expect(workersOf(started.child.pid!)).toHaveLength(2);
+      started.child.kill('SIGTERM');
+      expect(await exitCode(started)).toBe(0);
+    } finally {
+      await dataset.remove();
+    }
+  }, 60_000);
+
+  it('gives up, exiting 1, when no worker is left and none can start', async () => {
+    const dataset = await writeDataset();
+    try {
+      const started = start({ DATA_DIR: dataset.dir, WORKERS: '2' });
+      await started.listening;
+      await writeFile(join(dataset.dir, 'dataset', 'countries.json'), '{');
+      for (const pid of workersOf(started.child.pid!)) process.kill(pid, 'SIGKILL');
+      expect(await exitCode(started)).toBe(1);
+      expect(started.output()).toMatch(
+        /a worker stopped while starting \(exit code 1\); no worker can start/,
+      );
+      expect((started.output().match(/trying again in/g) ?? []).length).toBeGreaterThanOrEqual(3);
+    } finally {
+      await dataset.remove();
+    }
+  }, 60_000);
 });

@@ -1,4 +1,4 @@
-// Starts the data server: HOST, PORT, WORKERS and DATA_DIR from the environment;
+// Starts the data server: HOST, PORT, WORKERS, DATA_DIR and MAX_CONNECTIONS from the environment;
 // VITE_SERVER_BASE, the address the app was built to fetch from, is allowed by the app's CSP.
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
@@ -26,13 +26,24 @@ function settings() {
   if (!/^(\d+|auto)$/.test(workersText) || workers < 1) {
     fail(`WORKERS must be a number of processes (1 or more) or "auto", not "${workersText}"`);
   }
+  const capText = process.env.MAX_CONNECTIONS?.trim() || undefined;
+  if (capText !== undefined && !(/^\d+$/.test(capText) && Number(capText) >= 1)) {
+    fail(`MAX_CONNECTIONS must be a number of connections (1 or more), not "${capText}"`);
+  }
   let serverBase: string | undefined;
   try {
     serverBase = serverOrigin(process.env.VITE_SERVER_BASE);
   } catch (error) {
     fail((error as Error).message);
   }
-  return { host, port, workers, dataDir: process.env.DATA_DIR?.trim() || defaultDataDir(), serverBase };
+  return {
+    host,
+    port,
+    workers,
+    dataDir: process.env.DATA_DIR?.trim() || defaultDataDir(),
+    serverBase,
+    maxConnections: capText === undefined ? undefined : Number(capText),
+  };
 }
 
 function addressToOpen(host: string, port: number): string {
@@ -57,7 +68,11 @@ function onSignals(stop: (signal: NodeJS.Signals) => void) {
 }
 
 async function serve(config: ReturnType<typeof settings>): Promise<DataServer> {
-  const app = await buildServer({ dataDir: config.dataDir, serverBase: config.serverBase });
+  const app = await buildServer({
+    dataDir: config.dataDir,
+    serverBase: config.serverBase,
+    maxConnections: config.maxConnections,
+  });
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= (async () => {
@@ -76,18 +91,42 @@ async function serve(config: ReturnType<typeof settings>): Promise<DataServer> {
   return app;
 }
 
+// A worker that fails to start is tried again after this long, doubled after each failure in a row.
+const RESTART_FIRST_MS = 250;
+const RESTART_MOST_MS = 30_000;
+// With no worker serving, this many failed starts in a row mean that none can start.
+const FAILED_STARTS_TO_GIVE_UP = 5;
+
 async function primary(config: ReturnType<typeof settings>) {
   // Check the dataset once here, so a broken one gives one message rather than one per worker.
   await loadDataset(config.dataDir);
   let stopping = false;
-  let listening = 0;
   let announced = false;
-  const started = new Set<number>();
+  let everServed = false;
+  /** Start failures in a row, since a worker last came to listen. */
+  let failures = 0;
+  const serving = new Set<number>();
+  const retries = new Set<NodeJS.Timeout>();
 
   const fork = () => cluster.fork();
+  const running = () => Object.keys(cluster.workers ?? {}).length;
+  const stopAll = () => {
+    stopping = true;
+    for (const timer of retries) clearTimeout(timer);
+    retries.clear();
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    if (running() === 0) process.exit();
+  };
   cluster.on('listening', (worker, address) => {
-    started.add(worker.id);
-    if (!announced && ++listening === config.workers) {
+    serving.add(worker.id);
+    everServed = true;
+    if (failures > 0) {
+      console.error(
+        `Quorvel: worker ${worker.process.pid} started after ${failures} failed ${failures === 1 ? 'start' : 'starts'} (${serving.size} of ${config.workers} serving)`,
+      );
+    }
+    failures = 0;
+    if (!announced && serving.size === config.workers) {
       announced = true;
       console.log(
         `Quorvel is running at ${addressToOpen(config.host, address.port)} (${config.workers} processes)`,
@@ -95,37 +134,48 @@ async function primary(config: ReturnType<typeof settings>) {
     }
   });
   cluster.on('exit', (worker, code, signal) => {
+    const served = serving.delete(worker.id);
     if (stopping) {
       // Exit code: 0 once every worker has stopped with all its answers sent; 1 if one gave up
-      // on some, or a worker failed to start.
+      // on some, or no worker could start.
       if (code !== 0) process.exitCode = 1;
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      if (running() === 0) process.exit();
       return;
     }
-    if (!started.has(worker.id)) {
-      // It failed before serving: another try would fail the same way.
-      console.error(`Quorvel: a worker stopped while starting (${signal ?? `exit code ${code}`})`);
-      stopping = true;
-      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    const how = signal ?? `exit code ${code}`;
+    if (served) {
+      console.error(`Quorvel: worker ${worker.process.pid} stopped (${how}); starting another`);
+      fork();
+      return;
+    }
+    failures++;
+    const starting = running() - serving.size;
+    // None serving and none on its way: before any served, the next try would fail the same way
+    // (a port in use, a broken dataset); after, give up only once several tries in a row failed.
+    if (serving.size === 0 && starting === 0 && (!everServed || failures >= FAILED_STARTS_TO_GIVE_UP)) {
+      console.error(`Quorvel: a worker stopped while starting (${how}); no worker can start, stopping`);
       process.exitCode = 1;
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
+      stopAll();
       return;
     }
+    const delay = Math.min(RESTART_MOST_MS, RESTART_FIRST_MS * 2 ** (failures - 1));
     console.error(
-      `Quorvel: worker ${worker.process.pid} stopped (${signal ?? `exit code ${code}`}); starting another`,
+      `Quorvel: a worker stopped while starting (${how}); trying again in ${(delay / 1000).toFixed(2)} s`,
     );
-    fork();
+    const timer = setTimeout(() => {
+      retries.delete(timer);
+      if (!stopping) fork();
+    }, delay);
+    retries.add(timer);
   });
   onSignals(() => {
-    stopping = true;
     setTimeout(() => {
       console.error('Quorvel: workers still running after the close timeout; stopping anyway');
       for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
       process.exit(1);
     }, CLOSE_TIMEOUT_MS + 2_000).unref();
-    const workers = Object.values(cluster.workers ?? {});
-    if (workers.length === 0) process.exit(0);
-    for (const w of workers) w?.process.kill('SIGTERM');
+    stopAll();
+    if (running() === 0) process.exit(0);
   });
   for (let i = 0; i < config.workers; i++) fork();
 }

@@ -2,7 +2,6 @@
 // Serving one is choosing a form and writing it.
 import { hash as digest } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync, type BrotliOptions } from 'node:zlib';
-import Negotiator from 'negotiator';
 import { brotliOptions, compressAtStart, own, type Compressed } from './compressor';
 
 export type Headers = Record<string, string>;
@@ -45,8 +44,9 @@ function makeForm(body: Buffer, etag: string, base: Headers, encoding?: string):
   if (encoding) headers['content-encoding'] = encoding;
   const notModified: Headers = { etag, 'cache-control': base['cache-control']! };
   if (base.vary) notModified.vary = base.vary;
-  if (base['access-control-allow-origin']) {
-    notModified['access-control-allow-origin'] = base['access-control-allow-origin'];
+  // What a 304 refreshes in the client's copy: its policy too.
+  for (const name of ['access-control-allow-origin', 'content-security-policy']) {
+    if (base[name]) notModified[name] = base[name];
   }
   return { body, etag, headers, notModified };
 }
@@ -164,24 +164,37 @@ export async function prepareAtStart(body: Buffer | string, options: PrepareOpti
 }
 
 type Choice = 'br' | 'gzip' | 'identity';
-const AVAILABLE: Choice[] = ['br', 'gzip', 'identity'];
-// Clients send a handful of distinct Accept-Encoding values; remember what each one chose.
+
+// The one rule of the replicas and of the edge (deploy/nginx/quorvel/encoding.conf holds the same
+// patterns): brotli where the client takes it, else gzip, else none, whatever weights it gives the
+// two. A coding is taken when it is named with no q, or with a valid q above 0, or when "*" is,
+// with no q of 0, and the coding is not named at all. A value longer than MAX_ACCEPT_ENCODING, which
+// no browser sends, is not read: it gets the plain form.
+export const MAX_ACCEPT_ENCODING = 1024;
+const Q = String.raw`q\s*=\s*(?:1(?:\.0{0,3})?|0\.(?!0{1,3}\s*(?:[;,]|$))\d{1,3})\s*(?=[;,]|$)`;
+const PARAMS = String.raw`(?:;\s*(?:${Q}|(?!q\s*=)[^;,]*))*`;
+const taken = (coding: string) => String.raw`(?:^|,)\s*${coding}\s*${PARAMS}(?:,|$)`;
+const named = (coding: string) => String.raw`(?:^|,)\s*${coding}\s*(?:[;,]|$)`;
+const byStar = (coding: string) => String.raw`^(?!.*${named(coding)}).*${taken(String.raw`\*`)}`;
+/** The patterns in the order the edge's map tries them, each with what it chooses. */
+export const ENCODING_RULES: [pattern: string, choice: Choice][] = [
+  [taken('br'), 'br'],
+  [byStar('br'), 'br'],
+  [taken('(?:x-)?gzip'), 'gzip'],
+  [byStar('(?:x-)?gzip'), 'gzip'],
+];
+const RULES = ENCODING_RULES.map(([pattern, choice]) => [new RegExp(pattern, 'i'), choice] as const);
+// Clients send a handful of distinct values: the last few are remembered.
+const MEMO_SIZE = 64;
 const choices = new Map<string, Choice>();
 
 export function chooseEncoding(acceptEncoding: string | undefined): Choice {
-  if (acceptEncoding === undefined) return 'identity';
+  if (acceptEncoding === undefined || acceptEncoding.length > MAX_ACCEPT_ENCODING) return 'identity';
   let choice = choices.get(acceptEncoding);
   if (choice === undefined) {
-    // Where the client ranks several equally, ours decides: brotli, then gzip.
-    const negotiator = new Negotiator({ headers: { 'accept-encoding': acceptEncoding } }) as unknown as {
-      encoding(available: Choice[], options: { preferred: Choice[] }): string | undefined;
-    };
-    const found = negotiator.encoding(AVAILABLE, { preferred: AVAILABLE });
-    choice = (found as Choice | undefined) ?? 'identity';
-    if (acceptEncoding.length <= 256) {
-      if (choices.size >= 512) choices.clear();
-      choices.set(acceptEncoding, choice);
-    }
+    choice = RULES.find(([pattern]) => pattern.test(acceptEncoding))?.[1] ?? 'identity';
+    if (choices.size >= MEMO_SIZE) choices.delete(choices.keys().next().value!);
+    choices.set(acceptEncoding, choice);
   }
   return choice;
 }

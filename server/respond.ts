@@ -73,6 +73,12 @@ export function ready(prepared: Prepared & { [READY]?: Ready }): Ready {
 /** What the request's headers say that the answer depends on, read in one pass. */
 export interface Asked {
   hosts: number;
+  /** A Host value that lists several (a comma in it). */
+  hostList: boolean;
+  /** A Transfer-Encoding other than chunked. */
+  otherTransfer: boolean;
+  /** The bytes of the header lines, as sent give or take the blanks around values. */
+  size: number;
   acceptEncoding: string | undefined;
   ifNoneMatch: string | undefined;
   /** A body longer than the server cares to skip: the connection is not kept for what follows it. */
@@ -86,12 +92,24 @@ const is = (name: string, lower: string) =>
   name.length === lower.length && (name === lower || name.toLowerCase() === lower);
 
 export function asked(rawHeaders: string[]): Asked {
-  const result: Asked = { hosts: 0, acceptEncoding: undefined, ifNoneMatch: undefined, body: false };
+  const result: Asked = {
+    hosts: 0,
+    hostList: false,
+    otherTransfer: false,
+    size: 0,
+    acceptEncoding: undefined,
+    ifNoneMatch: undefined,
+    body: false,
+  };
   for (let i = 0; i < rawHeaders.length; i += 2) {
     const name = rawHeaders[i]!;
+    result.size += name.length + rawHeaders[i + 1]!.length + 4;
     switch (name.length) {
       case 4:
-        if (is(name, 'host')) result.hosts++;
+        if (is(name, 'host')) {
+          result.hosts++;
+          if (rawHeaders[i + 1]!.includes(',')) result.hostList = true;
+        }
         break;
       case 15:
         if (is(name, 'accept-encoding')) {
@@ -111,7 +129,10 @@ export function asked(rawHeaders: string[]): Asked {
           result.body = true;
         break;
       case 17:
-        if (is(name, 'transfer-encoding')) result.body = true;
+        if (is(name, 'transfer-encoding')) {
+          result.body = true;
+          if (rawHeaders[i + 1]!.trim().toLowerCase() !== 'chunked') result.otherTransfer = true;
+        }
         break;
     }
   }
@@ -127,6 +148,7 @@ export function respond(
   answer: Ready,
   headers: Asked,
   close = false,
+  extra?: string[],
 ): void {
   let chosen = answer.identity;
   if ('br' in answer) {
@@ -144,7 +166,9 @@ export function respond(
     response.end();
     return;
   }
-  response.writeHead(answer.status, ending ? [...chosen.head, ...CLOSE] : chosen.head);
+  let head = ending ? [...chosen.head, ...CLOSE] : chosen.head;
+  if (extra !== undefined) head = [...head, ...extra];
+  response.writeHead(answer.status, head);
   if (request.method === 'HEAD') response.end();
   else response.end(chosen.body);
 }

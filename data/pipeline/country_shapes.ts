@@ -44,6 +44,8 @@ interface Shape {
   iso2: string | null;
   geometry: Polygon | MultiPolygon;
   bounds: [[number, number], [number, number]];
+  /** Its polygons, each with its own box: a point is tested against those whose box holds it. */
+  parts: { polygon: Polygon; bounds: [[number, number], [number, number]] }[];
   /** Set on Israel's shape: the Golan rule applies. */
   golan?: boolean;
   /** Set on Morocco's shape: south of this latitude is Western Sahara. */
@@ -65,7 +67,11 @@ function rewound(polygon: Position[][]): Position[][] {
 
 function shape(iso2: string | null, polygons: Position[][][]): Shape {
   const geometry: MultiPolygon = { type: 'MultiPolygon', coordinates: polygons.map(rewound) };
-  return { iso2, geometry, bounds: geoBounds(geometry) };
+  const parts = geometry.coordinates.map((coordinates) => {
+    const polygon: Polygon = { type: 'Polygon', coordinates };
+    return { polygon, bounds: geoBounds(polygon) };
+  });
+  return { iso2, geometry, bounds: geoBounds(geometry), parts };
 }
 
 function loadShapes(): Shape[] {
@@ -132,7 +138,9 @@ export function countryAt(lon: number, lat: number): string | null {
   if (!Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lat) > 90) return null;
   shapes ??= loadShapes();
   for (const s of shapes) {
-    if (!inBounds(s.bounds, lon, lat) || !geoContains(s.geometry, [lon, lat])) continue;
+    if (!inBounds(s.bounds, lon, lat)) continue;
+    // The same answer as geoContains on the whole shape, without walking every ring of a large one.
+    if (!s.parts.some((p) => inBounds(p.bounds, lon, lat) && geoContains(p.polygon, [lon, lat]))) continue;
     if (s.southOf !== undefined && lat < s.southOf) return null;
     if (s.golan && lat > GOLAN.north && lon >= GOLAN.unsure) return lon >= GOLAN.certain ? 'SY' : null;
     return s.iso2;
