@@ -34,7 +34,8 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...apart, ...appLayers] }],
       // An import the resolver cannot follow would pass the rule above unseen.
-      'import-x/no-unresolved': ['error', { ignore: ['\\?raw$'] }],
+      // virtual: modules are made by the build's own plugins (vite.config.ts).
+      'import-x/no-unresolved': ['error', { ignore: ['\\?raw$', '^virtual:'] }],
     },
   },
   {

@@ -17,9 +17,10 @@ async function importFaults(path: string, source: string): Promise<string[]> {
 }
 
 const restricted = ['import-x/no-restricted-paths'];
+// The first lint of a run loads the whole configuration: seconds, more on a loaded machine.
+const LINT = { timeout: 60_000 };
 
-// Each case lints the tree's rules anew, which takes seconds on a loaded machine.
-describe('imports against the direction of the layers', { timeout: 60_000 }, () => {
+describe('imports against the direction of the layers', LINT, () => {
   it.each([
     [
       'the toolkit imports a view',
@@ -110,7 +111,7 @@ describe('imports against the direction of the layers', { timeout: 60_000 }, () 
   });
 });
 
-describe('imports that follow the layers', { timeout: 60_000 }, () => {
+describe('imports that follow the layers', LINT, () => {
   it.each([
     [
       'the toolkit imports itself and packages',

@@ -6,6 +6,8 @@ import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const root = dirname(fileURLToPath(import.meta.url));
+// Each case type-checks a whole configuration's files: seconds, more on a loaded machine.
+const TYPECHECK_TIMEOUT = 60_000;
 
 /** What `config` says of `source` as if it were the file at `path`. */
 function typeFaults(config: string, path: string, source: string): string[] {
@@ -82,9 +84,13 @@ describe('the types each part of the tree sees', { timeout: 60_000 }, () => {
       'export const title = document.title;',
       "Cannot find name 'document'",
     ],
-  ])('fails where %s', (_, config, path, source, fault) => {
-    expect(typeFaults(config, path, source).join('\n')).toContain(fault);
-  });
+  ])(
+    'fails where %s',
+    (_, config, path, source, fault) => {
+      expect(typeFaults(config, path, source).join('\n')).toContain(fault);
+    },
+    TYPECHECK_TIMEOUT,
+  );
 
   it.each([
     [
@@ -111,7 +117,11 @@ describe('the types each part of the tree sees', { timeout: 60_000 }, () => {
       'e2e/planted.test.ts',
       "import { join } from 'node:path';\nexport const both = [join, document.title];",
     ],
-  ])('passes where %s', (_, config, path, source) => {
-    expect(typeFaults(config, path, source)).toEqual([]);
-  });
+  ])(
+    'passes where %s',
+    (_, config, path, source) => {
+      expect(typeFaults(config, path, source)).toEqual([]);
+    },
+    TYPECHECK_TIMEOUT,
+  );
 });

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { creditsModule } from './scripts/credits_module.mjs';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [preact({ prerender: { enabled: false } })],
+        plugins: [preact({ prerender: { enabled: false } }), creditsModule()],
         test: {
           name: 'app',
           // The machines run several builds at once: a slow test is no failed one.

@@ -1,16 +1,94 @@
 // The app's speed on a phone: Chromium with a phone's CPU and network throttling, fresh context per
-// run, medians of several runs, beside a floor page (the home screen's markup with no script).
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// run, medians of several runs, beside a floor page (the home screen's markup with no script). The
+// server is the product's process, started as the README starts it (product_server.ts), once for
+// the app and once for the floor page.
+//
+// Then the same interactions again under a trace (DevTools protocol), for where their time goes:
+// from the tap to the request's sending, its first and last byte, and the main thread's work from
+// the last byte to the painted frame, by kind.
+//
+// RUNS (default 7): measured runs; TRACE_RUNS (default 3): traced runs. BASELINE_APP names the
+// folder of another build of the app (as dist/app holds one): it is measured in the same runs,
+// the two builds in turn, and the table gives both.
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, phoneScreen } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/global_setup';
 import { appDir } from '../e2e/support/paths';
-import { startRealServer } from '../e2e/support/servers';
-import { homeReady, listRows, median, phonePage, throttling, whenPainted, type Sample } from './phone';
+import { layoutWithApp, startProduct, type ProductServer } from './product_server';
+import { scratch } from './tools';
+import { breakdown, startTrace, type Breakdown, type TraceEvent } from './trace';
 
-const runs = Number(process.env.RUNS ?? 5);
+const runs = Number(process.env.RUNS ?? 7);
+const traceRuns = Number(process.env.TRACE_RUNS ?? 3);
+const baseline = process.env.BASELINE_APP;
+const throttling = { cpu: 4, latencyMs: 150, downBps: 1.6e6, upBps: 750e3 };
+
+const LIST_PATH = '/kelmor/api/countries/guest';
+const EGYPT = '818';
+const EGYPT_PATH = `/kelmor/api/countries/guest/${EGYPT}`;
+const TAB_CAPTION = 'المطارات';
+
+type Sample = Record<string, number>;
+
+async function phonePage(browser: Browser) {
+  const context = await browser.newContext(phoneScreen);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpu });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: throttling.latencyMs,
+    downloadThroughput: throttling.downBps / 8,
+    uploadThroughput: throttling.upBps / 8,
+  });
+  const bytes = { script: 0, stylesheet: 0 };
+  const types = new Map<string, string>();
+  cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type));
+  cdp.on('Network.loadingFinished', (event) => {
+    const type = types.get(event.requestId);
+    if (type === 'Script') bytes.script += event.encodedDataLength;
+    if (type === 'Stylesheet') bytes.stylesheet += event.encodedDataLength;
+  });
+  return { context, page, cdp, bytes };
+}
+
+// Resolves with the time of the first frame after a condition holds on the page, and marks that
+// moment for a trace. The condition is checked whenever the page's markup changes or a font has
+// loaded, and every 5 ms besides. A plain script text, so the page runs it as written.
+function whenPainted(page: Page, condition: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const met = () => ${condition};
+    let timer = 0;
+    const observer = new MutationObserver(() => check());
+    const check = () => {
+      if (!met()) return;
+      observer.disconnect();
+      document.fonts.removeEventListener('loadingdone', check);
+      clearInterval(timer);
+      requestAnimationFrame((time) => {
+        performance.mark('bench-painted');
+        resolve(time);
+      });
+    };
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    document.fonts.addEventListener('loadingdone', check);
+    timer = setInterval(check, 5);
+    check();
+  })`) as Promise<number>;
+}
+
+const homeReady = `document.querySelectorAll('.home-menu__entry').length === 17 &&
+  [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'CairoBlack' && f.status === 'loaded' && f.unicodeRange.includes('600'))`;
+const listRows = `document.querySelectorAll('.page:last-child [role="listitem"]').length > 0`;
+const tabRows = `(() => {
+  const selected = document.querySelector('.page:last-child [role="tab"][aria-selected="true"]');
+  return selected !== null && selected.textContent.trim() === ${JSON.stringify(TAB_CAPTION)} &&
+    document.querySelectorAll('.page:last-child [role="tabpanel"] [role="listitem"]').length > 0;
+})()`;
 
 async function measureFloor(browser: Browser, floorUrl: string): Promise<number> {
   const { context, page } = await phonePage(browser);
@@ -28,7 +106,52 @@ async function measureFloor(browser: Browser, floorUrl: string): Promise<number>
   return fcp;
 }
 
-async function measureApp(browser: Browser, url: string): Promise<Sample> {
+async function touch(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const touchAt = (page: Page) => page.evaluate(() => (window as unknown as { touchAt: number }).touchAt);
+
+/** Taps the element, traced when asked; the time from the touch to the frame where `condition` holds. */
+async function tapUntil(
+  page: Page,
+  cdp: CDPSession,
+  target: ReturnType<Page['locator']>,
+  condition: string,
+  traced: { url: string } | undefined,
+): Promise<{ ms: number; trace?: Breakdown }> {
+  const box = (await target.boundingBox())!;
+  const stop = traced ? await startTrace(cdp) : undefined;
+  const painted = whenPainted(page, condition);
+  painted.catch(() => undefined);
+  await touch(cdp, box);
+  const ms = (await painted) - (await touchAt(page));
+  if (!stop || !traced) return { ms };
+  const events = await stop();
+  return { ms, trace: traceOf(events, traced.url) };
+}
+
+function traceOf(events: TraceEvent[], url: string): Breakdown | undefined {
+  const start = events.find(
+    (e) =>
+      e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'touchstart',
+  );
+  const end = events.filter((e) => e.name === 'bench-painted').at(-1);
+  if (!start || !end) return undefined;
+  return breakdown(events, url, start.ts, end.ts);
+}
+
+interface AppRun {
+  sample: Sample;
+  tap?: Breakdown;
+  tab?: Breakdown;
+}
+
+async function measureApp(browser: Browser, url: string, traced: boolean): Promise<AppRun> {
   const { context, page, cdp, bytes } = await phonePage(browser);
   await page.addInitScript(() => {
     const w = window as unknown as { longTasks: number[]; touchAt: number; inputAt: number };
@@ -47,19 +170,16 @@ async function measureApp(browser: Browser, url: string): Promise<Sample> {
   const ready = await whenPainted(page, homeReady);
   await page.waitForLoadState('load');
   const firstLoadKiB = (bytes.script + bytes.stylesheet) / 1024;
+  await page.waitForTimeout(300);
 
   // Tap → first rows.
-  const entry = page.getByRole('link', { name: 'كافة الدول' });
-  const box = (await entry.boundingBox())!;
-  const rowsPainted = whenPainted(page, listRows);
-  rowsPainted.catch(() => undefined);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const tapToRows =
-    (await rowsPainted) - (await page.evaluate(() => (window as unknown as { touchAt: number }).touchAt));
+  const tap = await tapUntil(
+    page,
+    cdp,
+    page.getByRole('link', { name: 'كافة الدول' }),
+    listRows,
+    traced ? { url: url + LIST_PATH } : undefined,
+  );
   await page.waitForLoadState('networkidle');
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
@@ -81,11 +201,15 @@ async function measureApp(browser: Browser, url: string): Promise<Sample> {
     longBefore,
   );
 
-  // Round trip of one small API request under the same throttling.
+  // Round trip of one small API request under the same throttling: the middle one of three.
   const roundTrip = await page.evaluate(async () => {
-    const start = performance.now();
-    await (await fetch('/kelmor/api/countries/guest/likear/x', { cache: 'no-store' })).arrayBuffer();
-    return performance.now() - start;
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      await (await fetch('/kelmor/api/countries/guest/likear/x', { cache: 'no-store' })).arrayBuffer();
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[1]!;
   });
 
   // Keystroke → suggestions.
@@ -101,63 +225,85 @@ async function measureApp(browser: Browser, url: string): Promise<Sample> {
   const keyToSuggestions =
     (await suggestions) - (await page.evaluate(() => (window as unknown as { inputAt: number }).inputAt));
 
+  // Egypt's details: the cities tab, then a tap on the airports tab → its list painted.
+  await page.goto(`${url}/countries/${EGYPT}`, { waitUntil: 'load' });
+  await page.locator('.page:last-child [role="tabpanel"] [role="listitem"]').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  const tab = await tapUntil(
+    page,
+    cdp,
+    page.locator('.page:last-child').getByRole('tab', { name: TAB_CAPTION, exact: true }),
+    tabRows,
+    traced ? { url: url + EGYPT_PATH } : undefined,
+  );
+
   await context.close();
   return {
-    homeReadyMs: ready,
-    firstLoadKiB,
-    tapToRowsMs: tapToRows,
-    domNodes,
-    flingLongTasks: flingLong.length,
-    flingLongestMs: Math.max(0, ...flingLong),
-    roundTripMs: roundTrip,
-    keyToSuggestionsMs: keyToSuggestions,
+    sample: {
+      homeReadyMs: ready,
+      firstLoadKiB,
+      tapToRowsMs: tap.ms,
+      domNodes,
+      flingLongTasks: flingLong.length,
+      flingLongestMs: Math.max(0, ...flingLong),
+      roundTripMs: roundTrip,
+      keyToSuggestionsMs: keyToSuggestions,
+      tabToListMs: tab.ms,
+    },
+    tap: tap.trace,
+    tab: tab.trace,
   };
 }
 
-async function main() {
-  buildApp();
-  const floorDir = mkdtempSync(join(tmpdir(), 'quorvel-floor-'));
-  cpSync(appDir, floorDir, { recursive: true });
-  const index = readFileSync(join(floorDir, 'index.html'), 'utf8');
-  writeFileSync(join(floorDir, 'index.html'), index.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ''));
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
 
-  const app = await startRealServer(appDir);
-  const floor = await startRealServer(floorDir);
-  const browser = await launchBrowser();
-  const samples: Sample[] = [];
-  const floors: number[] = [];
-  try {
-    for (let run = 0; run < runs; run++) {
-      floors.push(await measureFloor(browser, floor.url));
-      samples.push(await measureApp(browser, app.url));
-      process.stdout.write(`run ${run + 1}/${runs} done\n`);
-    }
-  } finally {
-    await browser.close();
-    await app.close();
-    await floor.close();
-    rmSync(floorDir, { recursive: true, force: true });
-  }
+interface Build {
+  name: string;
+  server: ProductServer;
+  samples: Sample[];
+  floorRatios: number[];
+  traces: { tap: Breakdown[]; tab: Breakdown[] };
+}
 
+function table(build: Build, floors: number[]) {
+  const { samples } = build;
   const m = (key: string) => median(samples.map((sample) => sample[key]!));
   const floorPaint = median(floors);
-  const keyRatios = samples.map((sample) => sample.keyToSuggestionsMs! / sample.roundTripMs!);
+  // Ratios run by run, each against the round trip (or the floor) of its own run.
+  const ratio = (key: string, to: string) => samples.map((s) => s[key]! / s[to]!);
+  const spread = (values: number[]) =>
+    `${median(values).toFixed(2)}× (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
   const rows: Array<[string, string, string, boolean]> = [
     ['floor page first paint', `${floorPaint.toFixed(0)} ms`, 'reference', true],
     [
       'home screen ready',
-      `${m('homeReadyMs').toFixed(0)} ms (${(m('homeReadyMs') / floorPaint).toFixed(2)}× floor)`,
-      '≤ 1.5× floor',
-      m('homeReadyMs') / floorPaint <= 1.5,
+      `${m('homeReadyMs').toFixed(0)} ms, ${spread(build.floorRatios)} floor`,
+      '≤ 1.1× floor',
+      median(build.floorRatios) <= 1.1,
     ],
-    ['tap → first rows', `${m('tapToRowsMs').toFixed(0)} ms`, '≤ 400 ms', m('tapToRowsMs') <= 400],
     ['API round trip', `${m('roundTripMs').toFixed(0)} ms`, 'reference', true],
     [
+      'tap → first rows',
+      `${m('tapToRowsMs').toFixed(0)} ms, ${spread(ratio('tapToRowsMs', 'roundTripMs'))} round trip`,
+      '≤ 1.6× round trip',
+      median(ratio('tapToRowsMs', 'roundTripMs')) <= 1.6,
+    ],
+    [
+      'tab tap → list painted (Egypt, cities → airports)',
+      `${m('tabToListMs').toFixed(0)} ms, ${spread(ratio('tabToListMs', 'roundTripMs'))} round trip`,
+      '≤ 1.15× round trip',
+      median(ratio('tabToListMs', 'roundTripMs')) <= 1.15,
+    ],
+    [
       'keystroke → suggestions',
-      `${m('keyToSuggestionsMs').toFixed(0)} ms (${(m('keyToSuggestionsMs') / m('roundTripMs')).toFixed(2)}× round trip; ` +
-        `per run ${Math.min(...keyRatios).toFixed(2)}–${Math.max(...keyRatios).toFixed(2)}×)`,
-      '≤ 1.5× round trip',
-      m('keyToSuggestionsMs') / m('roundTripMs') <= 1.5,
+      `${m('keyToSuggestionsMs').toFixed(0)} ms, ${spread(ratio('keyToSuggestionsMs', 'roundTripMs'))} round trip`,
+      '≤ 1.2× round trip',
+      median(ratio('keyToSuggestionsMs', 'roundTripMs')) <= 1.2,
     ],
     [
       'JS + CSS on first load (as served)',
@@ -173,25 +319,110 @@ async function main() {
       true,
     ],
   ];
-  console.log(
-    `\nQuorvel on a throttled phone (${runs} runs, medians; CPU ×${throttling.cpu}, 1.6 Mbps down, 750 kbps up, 150 ms latency)\n`,
-  );
-  console.log('| measure | median | target | met |\n|---|---|---|---|');
+  console.log(`\n${build.name}\n`);
+  console.log('| measure | median (ratio: median, min–max) | target | met |\n|---|---|---|---|');
   for (const [name, value, target, met] of rows)
     console.log(`| ${name} | ${value} | ${target} | ${met ? 'yes' : 'NO'} |`);
 
-  // The spread of the runs behind each median.
-  const spread = (values: number[]) =>
+  const msSpread = (values: number[]) =>
     `${median(values).toFixed(0)} | ${Math.min(...values).toFixed(0)} | ${Math.max(...values).toFixed(0)}`;
   console.log('\n| measure (ms) | median | min | max |\n|---|---|---|---|');
-  console.log(`| floor page first paint | ${spread(floors)} |`);
+  console.log(`| floor page first paint | ${msSpread(floors)} |`);
   for (const [key, name] of [
     ['homeReadyMs', 'home screen ready'],
-    ['tapToRowsMs', 'tap → first rows'],
     ['roundTripMs', 'API round trip'],
+    ['tapToRowsMs', 'tap → first rows'],
+    ['tabToListMs', 'tab tap → list painted'],
     ['keyToSuggestionsMs', 'keystroke → suggestions'],
   ] as const)
-    console.log(`| ${name} | ${spread(samples.map((sample) => sample[key]!))} |`);
+    console.log(`| ${name} | ${msSpread(samples.map((sample) => sample[key]!))} |`);
+
+  for (const [name, traces] of [
+    ['tap → first rows', build.traces.tap],
+    ['tab tap → list painted', build.traces.tab],
+  ] as const)
+    printBreakdown(name, traces);
+}
+
+/** The medians of the traced runs: the phases, then the main thread after the last byte. */
+function printBreakdown(name: string, traces: Breakdown[]) {
+  if (traces.length === 0) return;
+  const at = (pick: (b: Breakdown) => number) => median(traces.map(pick)).toFixed(1);
+  console.log(`\n${name}, traced (medians of ${traces.length} runs, ms from the touch)`);
+  console.log(
+    `  request sent ${at((b) => b.sent)}, first byte ${at((b) => b.firstByte)}, last byte ${at((b) => b.lastByte)}` +
+      ` (${at((b) => b.bytes)} bytes, status ${traces.map((b) => b.status).join('/')}),` +
+      ` painted ${at((b) => b.lastByte + b.afterLastByte)}`,
+  );
+  const kinds = [...new Set(traces.flatMap((b) => Object.keys(b.main)))];
+  console.log(
+    `  main thread from the last byte to the paint (${at((b) => b.afterLastByte)}): ` +
+      kinds.map((kind) => `${kind} ${at((b) => b.main[kind] ?? 0)}`).join(', '),
+  );
+  if (traces[0]!.beforeSent)
+    console.log(
+      `  main thread from the touch to the request: ` +
+        Object.keys(traces[0]!.beforeSent)
+          .map((kind) => `${kind} ${at((b) => b.beforeSent[kind] ?? 0)}`)
+          .join(', '),
+    );
+}
+
+async function main() {
+  buildApp();
+  const { temp, children } = scratch('quorvel-app-bench-');
+  const floorDir = mkdtempSync(join(temp, 'floor-'));
+  cpSync(appDir, floorDir, { recursive: true });
+  const index = readFileSync(join(floorDir, 'index.html'), 'utf8');
+  writeFileSync(join(floorDir, 'index.html'), index.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ''));
+
+  const floor = await startProduct({ ...layoutWithApp(temp, floorDir), children });
+  const builds: Build[] = [];
+  const empty = () => ({ samples: [], floorRatios: [], traces: { tap: [], tab: [] } });
+  builds.push({ name: 'this build (dist/app)', server: await startProduct({ children }), ...empty() });
+  if (baseline)
+    builds.push({
+      name: 'baseline (BASELINE_APP)',
+      server: await startProduct({ ...layoutWithApp(temp, baseline), children }),
+      ...empty(),
+    });
+  const browser = await launchBrowser();
+  const floors: number[] = [];
+  const load = loadavg();
+  try {
+    for (let run = 0; run < runs + traceRuns; run++) {
+      const traced = run >= runs;
+      const floorPaint = traced ? NaN : await measureFloor(browser, floor.url);
+      if (!traced) floors.push(floorPaint);
+      // The builds in turn, each run starting with the next.
+      for (let i = 0; i < builds.length; i++) {
+        const build = builds[(run + i) % builds.length]!;
+        const result = await measureApp(browser, build.server.url, traced);
+        if (traced) {
+          if (result.tap) build.traces.tap.push(result.tap);
+          if (result.tab) build.traces.tab.push(result.tab);
+        } else {
+          build.samples.push(result.sample);
+          build.floorRatios.push(result.sample.homeReadyMs! / floorPaint);
+        }
+      }
+      process.stdout.write(`${traced ? 'traced ' : ''}run ${run + 1}/${runs + traceRuns} done\n`);
+    }
+  } finally {
+    await browser.close();
+    for (const build of builds) await build.server.stop();
+    await floor.stop();
+  }
+
+  console.log(
+    `\nQuorvel on a throttled phone (${runs} runs${builds.length > 1 ? ', the builds in turn' : ''}; ` +
+      `CPU ×${throttling.cpu}, 1.6 Mbps down, 750 kbps up, 150 ms latency; ` +
+      `load average at the start ${load.map((l) => l.toFixed(2)).join(' ')}, at the end ` +
+      `${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}; server "${builds[0]!.server.command}")`,
+  );
+  for (const build of builds) table(build, floors);
 }
 
 await main();

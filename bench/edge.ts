@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startEdge } from '../deploy/edge';
 import { startCommand } from './start_command';
-import { startServerProcess } from '../server/test_support/server_process';
+import { startProduct } from './product_server';
 import { rawRequest, type Tls } from '../server/test_support/test_server';
 import { ensureCommands } from './tools';
 import { readWrk, wrkArgs, type WrkRun } from './wrk';
@@ -40,15 +40,8 @@ export interface EdgeOptions {
 const fetcher = (port: number, tls?: Tls) => (path: string, encoding: string) =>
   rawRequest(port, path, { 'accept-encoding': encoding }, 'GET', tls);
 
-async function startReplica(children: Set<ChildProcess>) {
-  const command = startCommand();
-  const replica = await startServerProcess({
-    args: [...command.nodeOptions, command.entry],
-    env: { ...command.env, WORKERS: '1' },
-    inheritStderr: true,
-  });
-  children.add(replica.child);
-  return replica;
+function startReplica(children: Set<ChildProcess>) {
+  return startProduct({ children });
 }
 
 const execFileAsync = promisify(execFile);

@@ -10,13 +10,12 @@
 //
 // SEARCH_BENCH_SECONDS (default 10): length of the capacity run and of each half-rate run;
 // SEARCH_BENCH_RUNS (default 3): half-rate runs (the p99 is given for each, and their median).
-import { execFileSync, spawn } from 'node:child_process';
+import type { spawn } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServerProcess } from '../server/test_support/server_process';
 import { rawRequest } from '../server/test_support/test_server';
-import { startCommand } from './start_command';
+import { buildLikeServer, startProduct } from './product_server';
 import { ensureCommands, scratch } from './tools';
 import { runWrkScript } from './wrk';
 
@@ -40,42 +39,10 @@ const LATIN_QUERY = /^[\p{Script=Latin}\p{N}\p{P}\p{Zs}]+$/u;
 
 await main();
 
-/** search_server.ts bundled as build:server bundles main.ts, next to the server's own build. */
-function buildSearchServer(): string {
-  const script = (
-    JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> }
-  ).scripts['build:server']!;
-  const words = script.trim().split(/\s+/);
-  const outfile = join('dist', 'bench', 'search_server.js');
-  if (
-    words[0] !== 'esbuild' ||
-    !words.includes('server/main.ts') ||
-    !words.some((w) => w.startsWith('--outfile='))
-  )
-    throw new Error(`build:server is not of the form "esbuild server/main.ts ... --outfile=...": ${script}`);
-  const args = words
-    .slice(1)
-    .map((w) =>
-      w === 'server/main.ts'
-        ? 'bench/search_server.ts'
-        : w.startsWith('--outfile=')
-          ? `--outfile=${outfile}`
-          : w,
-    );
-  execFileSync(join(root, 'node_modules', '.bin', 'esbuild'), args, { cwd: root, stdio: 'inherit' });
-  return join(root, outfile);
-}
-
 async function startServer(children: Set<ReturnType<typeof spawn>>) {
-  const command = startCommand();
-  const entry = buildSearchServer();
-  console.log(`server: ${command.text.replace(/\S+$/, entry.slice(root.length + 1))}, search cache off`);
-  const server = await startServerProcess({
-    args: [...command.nodeOptions, entry],
-    env: command.env,
-    inheritStderr: true,
-  });
-  children.add(server.child);
+  const entry = buildLikeServer('bench/search_server.ts', join('dist', 'bench', 'search_server.js'));
+  const server = await startProduct({ entry, children });
+  console.log(`server: ${server.command}, search cache off`);
   return server;
 }
 
@@ -223,7 +190,8 @@ async function searchAlone(texts: string[]) {
 async function main() {
   ensureCommands(['wrk']);
   const { temp, children } = scratch('quorvel-search-bench-');
-  const { port, child } = await startServer(children);
+  const server = await startServer(children);
+  const { port } = server;
   const dataset = JSON.parse(readFileSync(join(root, 'data', 'dataset', 'countries.json'), 'utf8')) as {
     countries: { id: number; iso2: string }[];
   };
@@ -267,5 +235,5 @@ async function main() {
       `target ≤ 5 ms: ${medianP99 <= 5000 ? 'met' : 'NOT met'})`,
   );
   await searchAlone(texts);
-  child.kill('SIGTERM');
+  await server.stop();
 }

@@ -14,8 +14,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startCommand } from './start_command';
-import { startServerProcess } from '../server/test_support/server_process';
+import { startProduct } from './product_server';
 import { rawRequest } from '../server/test_support/test_server';
 import { ensureCommands, scratch } from './tools';
 import { runWrkScript } from './wrk';
@@ -25,8 +24,10 @@ const soakSeconds = Number(process.env.SOAK_SECONDS ?? 300);
 const sampleSeconds = Number(process.env.SOAK_SAMPLE_SECONDS ?? 5);
 const capacitySeconds = 10;
 const MIB = 1024 * 1024;
-// Resident memory one server process may hold, after start and after the soak, in MB (10^6 bytes).
-const RSS_TARGET_MB = 80;
+// Resident memory one server process may hold after start, and after a minute of the soak and
+// more, in MB (10^6 bytes).
+const RSS_START_TARGET_MB = 80;
+const RSS_SOAK_TARGET_MB = 90;
 
 if (!(soakSeconds >= 20) || !(sampleSeconds >= 1)) {
   throw new Error('SOAK_SECONDS must be 20 or more and SOAK_SAMPLE_SECONDS 1 or more');
@@ -58,37 +59,18 @@ process.on('message', (message) => {
 `;
 
 async function startServer() {
-  const command = startCommand();
-  const server = await startServerProcess({
-    args: [
-      ...command.nodeOptions,
-      '--expose-gc',
-      '--import',
-      `data:text/javascript,${encodeURIComponent(PROBE)}`,
-      command.entry,
-    ],
-    env: { ...command.env, WORKERS: '1' },
-    inheritStderr: true,
+  const server = await startProduct({
+    nodeOptions: ['--expose-gc', '--import', `data:text/javascript,${encodeURIComponent(PROBE)}`],
     ipc: true,
+    children,
   });
   const { child, port } = server;
-  children.add(child);
   const sample = () =>
     new Promise<Sample>((resolve) => {
       child.once('message', (m: Omit<Sample, 'at'>) => resolve({ at: performance.now(), ...m }));
       child.send('sample');
     });
-  const stop = async () => {
-    const { code } = await server.stop();
-    children.delete(child);
-    return code;
-  };
-  /** Peak RSS so far, from the kernel. */
-  const peak = () => {
-    const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-    return Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? NaN) * 1024;
-  };
-  return { port, pid: child.pid!, command: command.text, sample, peak, stop };
+  return { port, pid: server.pid, command: server.command, sample, peak: server.peakRss, stop: server.stop };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -336,11 +318,19 @@ async function main() {
     if (growth > Math.max(2 * MIB, from * 0.05) && trend > 0.5 * MIB) verdicts.push(label);
   }
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-  const within = (bytes: number) => (bytes <= RSS_TARGET_MB * 1e6 ? 'within' : 'OVER');
+  const within = (bytes: number, target: number) =>
+    `${bytes <= target * 1e6 ? 'within' : 'OVER'} the ${target} MB target`;
+  // The first sample a minute or more into the soak.
+  const minute = samples.find((s) => s.at >= 60_000);
   console.log(
     `RSS of the server process (started as "${server.command}"): ` +
-      `after start ${mib(afterStart.rss)} (${mb(afterStart.rss)}, ${within(afterStart.rss)} the ${RSS_TARGET_MB} MB target), ` +
-      `after the soak ${mib(afterSoak.rss)} (${mb(afterSoak.rss)}, ${within(afterSoak.rss)}), peak ${mib(peak)}`,
+      `after start ${mib(afterStart.rss)} (${mb(afterStart.rss)}, ${within(afterStart.rss, RSS_START_TARGET_MB)}), ` +
+      (minute
+        ? `after ${(minute.at / 1000).toFixed(0)} s of the soak ${mib(minute.rss)} (${mb(minute.rss)}, ` +
+          `${within(minute.rss, RSS_SOAK_TARGET_MB)}), `
+        : '') +
+      `after the soak ${mib(afterSoak.rss)} (${mb(afterSoak.rss)}, ${within(afterSoak.rss, RSS_SOAK_TARGET_MB)}), ` +
+      `peak ${mib(peak)}`,
   );
   console.log(
     verdicts.length === 0

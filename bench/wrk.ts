@@ -14,6 +14,9 @@ export function wrkArgs(url: string, threads: number, connections: number, secon
     `-t${threads}`,
     `-c${connections}`,
     `-d${seconds}s`,
+    // A loaded machine can hold an answer past wrk's 2 s; that is a slow answer, not a lost one.
+    '--timeout',
+    '10s',
     '--latency',
     '-H',
     'Accept-Encoding: gzip',

@@ -8,7 +8,7 @@ const ORIGIN = new RegExp(String.raw`^https?://${HOST}(?::(\d{1,5}))?/?$`, 'i');
  * The origin VITE_SERVER_BASE names (scheme, host, optional port), undefined when it is unset or
  * blank. Throws an Error naming the setting when it is anything but a plain origin.
  */
-export function serverOrigin(value: string | undefined): string | undefined {
+export function serverOrigin(value: string | undefined, setting = 'VITE_SERVER_BASE'): string | undefined {
   const text = value?.trim() ?? '';
   if (text === '') return undefined;
   const match = ORIGIN.exec(text);
@@ -22,7 +22,7 @@ export function serverOrigin(value: string | undefined): string | undefined {
   }
   if (origin === undefined || origin === 'null')
     throw new Error(
-      `VITE_SERVER_BASE must be an address that is a plain origin (scheme, host and optional ` +
+      `${setting} must be an address that is a plain origin (scheme, host and optional ` +
         `port, such as http://data.example.org:8080), not ${JSON.stringify(text)}`,
     );
   return origin;

@@ -469,7 +469,17 @@ describe('the contract check', () => {
     },
     provenance: {
       built: '2025-01-01',
-      sources: [{ name: 'x', version: '1', licence: 'MIT', used_for: 'y' }] as Record<string, unknown>[],
+      sources: [
+        {
+          name: 'x',
+          version: '1',
+          licence: 'MIT',
+          url: 'https://example.org',
+          used_for: 'y',
+          credit: { title: 'س', licence: 'رخصة MIT', notice: 'Copyright (c) 2020 X', year: null },
+        },
+      ] as Record<string, unknown>[],
+      figures: { population: [{ source: 'x', countries: 1 }] },
       decisions: [] as string[],
       coverage: {},
     },
@@ -642,6 +652,22 @@ describe('the contract check', () => {
       'provenance.json: sources[0] lacks the key "licence"',
     ],
     ['a source url of null', (d) => (source(d).url = null), 'sources[0] "url" must be string (got null)'],
+    ['a source without its credit', (d) => delete source(d).credit, 'sources[0] lacks the key "credit"'],
+    [
+      'a credit without its notice',
+      (d) => delete (source(d).credit as Record<string, unknown>).notice,
+      'sources[0] lacks the key "notice"',
+    ],
+    [
+      'a credit whose year is no year',
+      (d) => ((source(d).credit as Record<string, unknown>).year = '2024 est.'),
+      'sources[0] "credit.year" must match pattern',
+    ],
+    [
+      'no source of the population figures',
+      (d) => (d.provenance.figures.population = []),
+      '"figures.population" must NOT have fewer than 1 items',
+    ],
     [
       'a blank decision',
       (d) => (d.provenance.decisions = [' ']),

@@ -63,13 +63,39 @@ export interface Source {
   repository?: string;
   path?: string;
   commit?: string;
-  /** The credit that the source asks for, or that the project gives. */
-  credit?: string;
+  /** The credit that the source asks for, or that the project gives, as the source words it. */
+  attribution?: string;
+  /** What the app's sources page shows of it, in Arabic. */
+  credit: Credit;
+}
+
+/** A source as the build states it, before its credit is added. */
+export type UncreditedSource = Omit<Source, 'credit'>;
+
+/** A source's credit: its title, its licence's name (and text), the notice that licence asks for, and
+ *  the year of its figures (null where the source gives them none). */
+export interface Credit {
+  title: string;
+  licence: string;
+  licence_url?: string;
+  notice: string;
+  /** Null for a source that has no page of its own (the dataset's own reviewed forms); the source's
+   *  url is its link otherwise. */
+  url?: null;
+  year: string | null;
+}
+
+/** Which source gives a kind of figure, for how many countries. */
+export interface FigureSource {
+  source: string;
+  countries: number;
 }
 
 export interface Provenance {
   built: string;
   sources: Source[];
+  /** The sources of the countries' populations. */
+  figures: { population: FigureSource[] };
   decisions: string[];
   coverage: Record<string, unknown>;
 }
@@ -180,7 +206,7 @@ const placesSchema = listsByCountry('places', placeFields);
 
 const provenanceSchema = {
   type: 'object',
-  required: ['built', 'sources', 'decisions', 'coverage'],
+  required: ['built', 'sources', 'figures', 'decisions', 'coverage'],
   properties: {
     built: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
     sources: {
@@ -188,7 +214,7 @@ const provenanceSchema = {
       minItems: 1,
       items: {
         type: 'object',
-        required: ['name', 'version', 'licence', 'used_for'],
+        required: ['name', 'version', 'licence', 'used_for', 'credit'],
         properties: {
           name: text,
           version: text,
@@ -199,7 +225,36 @@ const provenanceSchema = {
           repository: text,
           path: text,
           commit: text,
-          credit: text,
+          attribution: text,
+          credit: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['title', 'licence', 'notice', 'year'],
+            properties: {
+              title: text,
+              licence: text,
+              licence_url: text,
+              notice: text,
+              url: { type: 'null' },
+              year: { type: ['string', 'null'], pattern: '^\\d{4}$' },
+            },
+          },
+        },
+      },
+    },
+    figures: {
+      type: 'object',
+      required: ['population'],
+      properties: {
+        population: {
+          type: 'array',
+          minItems: 1,
+          items: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['source', 'countries'],
+            properties: { source: text, countries: count },
+          },
         },
       },
     },

@@ -181,13 +181,14 @@ describe('with the keyboard alone', () => {
     expect(await focused(page)).toBe('button:بحث');
     await page.keyboard.press('Tab');
     const firstRow = await focused(page);
-    expect(firstRow).toMatch(/^button:\S/);
+    // A country row is a link to its address.
+    expect(firstRow).toMatch(/^a:\S/);
     expect(await ringShown(page)).toBe(true);
     await page.keyboard.press('Tab');
     const secondRow = await focused(page);
     expect(secondRow).not.toBe(firstRow);
 
-    await page.keyboard.press('Space');
+    await page.keyboard.press('Enter');
     await topPage(page).locator('.country-categories [role="listitem"]').first().waitFor();
     await tabTo(page, 'tab:المدن');
     await page.keyboard.press('Tab');
@@ -238,7 +239,7 @@ describe('with the keyboard alone', () => {
     const answer = (await (await fetch(`${journey.server.url}/kelmor/api/countries/guest`)).json()) as {
       countries: { CountryA: string }[];
     };
-    const names = answer.countries.slice(0, 50).map((country) => `button:${country.CountryA}`);
+    const names = answer.countries.slice(0, 50).map((country) => `a:${country.CountryA}`);
     await page.goto(journey.server.url);
     await page.getByRole('link', { name: 'كافة الدول' }).click();
     await topPage(page).locator('.lazy-list [role="listitem"]').first().waitFor();

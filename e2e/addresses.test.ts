@@ -84,7 +84,7 @@ describe('a reload builds the same stack again, and back still works', () => {
     await expect.poll(() => heading(page).textContent()).toBe(first!.FullNameA);
     await topPage(page).locator('.city-tile').first().waitFor();
     expect(await page.locator(openPages).count()).toBe(3);
-    expect(await page.title()).toBe('Quorvel');
+    expect(await page.title()).toBe(`${first!.CountryA} — Quorvel`);
     await pagesSettled(page);
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -157,7 +157,7 @@ describe('a link opened in a fresh context', () => {
     await expect(
       topPage(page).locator('header.title-bar').getByRole('button', { name: 'رجوع' }).isVisible(),
     ).resolves.toBe(true);
-    expect(await page.title()).toBe('Quorvel');
+    expect(await page.title()).toBe('مصر — Quorvel');
     expect(await page.locator(openPages).count()).toBe(2);
     await screenshot(page, 'addresses-country-link');
 
@@ -238,7 +238,8 @@ describe('a link opened in a fresh context', () => {
     await expect.poll(() => details.getByRole('progressbar').isVisible()).toBe(true);
     expect(await details.locator('header.title-bar').innerText()).toBe('Quorvel');
     expect(await details.getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
-    expect(await page.title()).toBe('Quorvel');
+    // The title the server gave the address, while the record is on its way.
+    expect(await page.title()).toBe('مصر — Quorvel');
 
     answer(503);
     await page.waitForTimeout(300);

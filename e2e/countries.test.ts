@@ -184,7 +184,7 @@ describe('from a list to a country and back', () => {
     });
     const country = countries.find((entry) => entry.CountryA === target)!;
     expect(country).toBeDefined();
-    await topPage(page).locator('[data-target] button').click();
+    await topPage(page).locator('[data-target] a.list-row').click();
 
     const details = topPage(page);
     await expect
@@ -243,7 +243,7 @@ describe('from a list to a country and back', () => {
     expect(journey.server.timesAsked(allPath)).toBe(listGets);
 
     // The browser's back pops as the back control does: first the details screen, then the list.
-    await topPage(page).locator('[data-target] button').click();
+    await topPage(page).locator('[data-target] a.list-row').click();
     await expect.poll(() => page.locator('.page').count()).toBe(3);
     await page.goBack();
     await expect.poll(() => page.locator('.page').count()).toBe(2);

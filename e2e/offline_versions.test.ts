@@ -20,7 +20,7 @@ const scratch = mkdtempSync(join(tmpdir(), 'quorvel-builds-'));
 beforeAll(async () => {
   [real, fixture, browser] = await Promise.all([
     startRealServer(null),
-    startRealServer(null, FIXTURE_DIR),
+    startRealServer(null, { dataDir: FIXTURE_DIR }),
     launchBrowser(),
   ]);
 });

@@ -158,7 +158,7 @@ describe('the country search from the home screen', () => {
     expect(searchesSent().length).toBe(searches);
   });
 
-  it('goes back to the suggestions with a new request when the field is tapped, and a submit shows Egypt again', async () => {
+  it("goes back to the suggestions with a new request when the field is tapped, and a submit shows the new text's first country", async () => {
     const { page } = await newPhonePage(journey.browser);
     await page.goto(journey.server.url);
     await page.getByRole('button', { name: 'بحث' }).click();
@@ -172,7 +172,11 @@ describe('the country search from the home screen', () => {
     await typeQuery(page, 'فر');
     await suggestion(page, 'فرنسا').waitFor();
     await field(page).press('Enter');
-    const heading = searchPage(page).getByRole('heading', { name: 'جمهورية مصر العربية' });
+    // The submit shows the first country of the answer for the text now in the field.
+    const [first] = (
+      (await (await fetch(journey.server.url + like('فر'))).json()) as { countries: { FullNameA: string }[] }
+    ).countries;
+    const heading = searchPage(page).getByRole('heading', { name: first!.FullNameA, exact: true });
     await heading.waitFor();
     expect(await searchPage(page).getByRole('tab', { name: 'المدن' }).getAttribute('aria-selected')).toBe(
       'true',

@@ -1,11 +1,12 @@
-// Writes the prerendered home screen into the built index.html, with a preload of the Arabic font.
+// Writes the prerendered home screen into the built index.html, with a preload of the Arabic font,
+// and the page of the sources (sources.html): the same, with the sources page prerendered over it.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'dist/app');
-const { render } = await import(pathToFileURL(join(root, 'dist/prerender/prerender.js')).href);
+const { render, renderSources } = await import(pathToFileURL(join(root, 'dist/prerender/prerender.js')).href);
 
 const indexPath = join(appDir, 'index.html');
 let html = readFileSync(indexPath, 'utf8');
@@ -22,4 +23,14 @@ if (font) {
   );
 }
 writeFileSync(indexPath, html);
-console.log(`prerendered the home screen into ${indexPath.slice(root.length)}`);
+
+const appEnd = '</div>\n    <noscript>';
+if (!html.includes(appEnd)) throw new Error('index.html has no <noscript> after its app element');
+const sources = html.replace(
+  appEnd,
+  `</div>\n    <div id="prerendered-page">${renderSources()}</div>\n    <noscript>`,
+);
+writeFileSync(join(appDir, 'sources.html'), sources);
+console.log(
+  `prerendered the home screen and the sources page into ${indexPath.slice(root.length)} and sources.html`,
+);

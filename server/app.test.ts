@@ -597,43 +597,65 @@ describe('the built app', () => {
     expect(answer.headers.etag).toMatch(/^"[^"]+"$/);
   });
 
+  const titleOf = (answer: { text: string }) => /<title>([^<]*)<\/title>/.exec(answer.text)?.[1];
+
   it.each([
-    '/lists/all',
-    '/lists/member/EU',
-    '/lists/member/Arab%20League',
-    '/lists/nosuchlist',
-    '/countries/818',
-    '/countries/0',
-    '/countries/818?from=share',
-  ])('answers the screen address %s with the app page', async (path) => {
+    ['/', 'Quorvel'],
+    ['/lists/all', 'كافة الدول — Quorvel'],
+    ['/lists/member/EU', 'الاتحاد الأوربي — Quorvel'],
+    ['/lists/member/ArabLeague', 'جامعة الدول العربية — Quorvel'],
+    ['/lists/%61ll', 'كافة الدول — Quorvel'],
+    ['/countries/818', 'مصر — Quorvel'],
+    ['/countries/0818', 'مصر — Quorvel'],
+    ['/countries/818?from=share', 'مصر — Quorvel'],
+    ['/sources', 'المصادر — Quorvel'],
+  ])('answers the screen address %s with the app page titled %s', async (path, title) => {
     const page = await withApp.get('/');
     const answer = await withApp.get(path);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-cache');
     expect(answer.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
-    expect(answer.headers.etag).toBe(page.headers.etag);
-    expect(answer.body).toEqual(page.body);
+    expect(answer.headers.etag).toMatch(/^"[^"]+"$/);
+    expect(titleOf(answer)).toBe(title);
+    expect(answer.text).toContain('<div id="app">');
+  });
+
+  it.each([
+    '/lists',
+    '/lists/',
+    '/lists/all/',
+    '/lists/nosuchlist',
+    '/lists/member/Arab%20League',
+    '/lists/member/EU/x',
+    '/lists/%E0%A4%A',
+    '/countries',
+    '/countries/',
+    '/countries/0',
+    '/countries/840',
+    '/countries/eg',
+    '/countries/818/',
+    '/countries/-1',
+    '/nowhere',
+  ])('answers %s, which names no screen, with 404 and the app page', async (path) => {
+    const answer = await withApp.get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(titleOf(answer)).toBe('Quorvel');
+    expect(answer.text).toContain('<div id="app">');
   });
 
   it.each([
     '/.hidden',
-    '/lists',
-    '/lists/',
-    '/lists/all/',
-    '/lists/member/EU/x',
-    '/countries',
-    '/countries/',
-    '/countries/eg',
-    '/countries/818/',
-    '/countries/-1',
     '/countries/8.5',
     '/missing.js',
     '/assets/',
+    '/assets/nothing',
     '/assets/../index.html',
     '/assets/%2e%2e/index.html',
     '/INDEX.HTML',
-  ])('gives %s a plain 404', async (path) => {
+  ])('gives the missing file %s a plain 404', async (path) => {
     const answer = await withApp.get(path);
     expect(answer.status).toBe(404);
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');

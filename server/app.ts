@@ -11,7 +11,8 @@ import { loadDataset } from './dataset';
 import { prepare, type Prepared } from './prepared';
 import { originForm } from './request_line';
 import { asked, ready, respond, type Asked, type Ready } from './respond';
-import { appAnswer, loadApp } from './static';
+import { siteAnswer, loadApp } from './static';
+import { loadPages } from './app_pages';
 
 export { DatasetError } from './dataset';
 
@@ -24,6 +25,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Origin the app was built to fetch from, when it is not the app's own (allowed by the app's CSP). */
   serverBase?: string;
+  /** The site's public origin, for the absolute addresses of link previews; none are given without it. */
+  publicOrigin?: string;
   /** How long a connection's unsent bytes may stay unmoved before it is reset; 30 s by default. */
   stallTimeoutMs?: number;
   /** Remember search answers; on by default, off only for benchmarks of the search itself. */
@@ -143,6 +146,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
     appDir === null ? Promise.resolve(new Map<string, Prepared>()) : loadApp(resolve(appDir), serverOrigin),
   ]);
   const api = await buildAnswers(dataset, { searchCache: options.searchCache });
+  const publicOrigin = options.publicOrigin && new URL(options.publicOrigin).origin;
+  const appPages = loadPages(appFiles, dataset.countries, publicOrigin);
 
   // Every fixed answer by its raw path: no part of a request's path is decoded or joined to a
   // folder before it is looked up.
@@ -170,7 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
       }
       return ready(api.search(text));
     }
-    const file = appFiles.size > 0 ? appAnswer(appFiles, path) : undefined;
+    const file = appFiles.size > 0 ? siteAnswer(appFiles, appPages, path) : undefined;
     return file ? ready(file) : notFound(path);
   };
 
@@ -178,7 +183,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
   const known = (path: string): boolean => {
     if (fixed.has(path)) return true;
     if (path.startsWith(SEARCH_BASE)) return !path.slice(SEARCH_BASE.length).includes('/');
-    return appFiles.size > 0 && appAnswer(appFiles, path) !== undefined;
+    return appFiles.size > 0 && siteAnswer(appFiles, appPages, path)?.status === 200;
   };
 
   let closing = false;

@@ -1,5 +1,6 @@
 // Starts the data server: HOST, PORT, WORKERS, DATA_DIR and MAX_CONNECTIONS from the environment;
-// VITE_SERVER_BASE, the address the app was built to fetch from, is allowed by the app's CSP.
+// VITE_SERVER_BASE, the address the app was built to fetch from, is allowed by the app's CSP; PUBLIC_ORIGIN,
+// the site's public origin, makes the link previews' addresses absolute.
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { buildServer, defaultDataDir, type DataServer } from './app';
@@ -31,8 +32,10 @@ function settings() {
     fail(`MAX_CONNECTIONS must be a number of connections (1 or more), not "${capText}"`);
   }
   let serverBase: string | undefined;
+  let publicOrigin: string | undefined;
   try {
     serverBase = serverOrigin(process.env.VITE_SERVER_BASE);
+    publicOrigin = serverOrigin(process.env.PUBLIC_ORIGIN, 'PUBLIC_ORIGIN');
   } catch (error) {
     fail((error as Error).message);
   }
@@ -42,6 +45,7 @@ function settings() {
     workers,
     dataDir: process.env.DATA_DIR?.trim() || defaultDataDir(),
     serverBase,
+    publicOrigin,
     maxConnections: capText === undefined ? undefined : Number(capText),
   };
 }
@@ -72,6 +76,7 @@ async function serve(config: ReturnType<typeof settings>): Promise<DataServer> {
     dataDir: config.dataDir,
     serverBase: config.serverBase,
     maxConnections: config.maxConnections,
+    publicOrigin: config.publicOrigin,
   });
   let closing: Promise<void> | undefined;
   const close = () => {

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { prepareAtStart, type Headers, type Prepared } from './prepared';
+import type { AppPages } from './app_pages';
+import { sourcesPath } from '../contract/page_texts';
 
 const TYPES: Record<string, [type: string, compress: boolean]> = {
   '.html': ['text/html; charset=utf-8', true],
@@ -83,9 +85,32 @@ function cacheControl(urlPath: string): string {
 // Addresses of the app's own screens: each is answered with the app's page, which shows that screen.
 const SCREEN_PATHS = [/^\/lists\/[^/]+(?:\/[^/]+)?$/, /^\/countries\/[0-9]+$/];
 
-/** The answer for a raw request path: a file of the build, the page for a screen's address, or none. */
+/**
+ * The answer for a raw request path from the build's files alone: a file, the page for a screen's
+ * address (the same for all of them), or none.
+ */
 export function appAnswer(files: Map<string, Prepared>, path: string): Prepared | undefined {
+  if (path === sourcesPath) return files.get('/sources.html');
   return files.get(path) ?? (SCREEN_PATHS.some((screen) => screen.test(path)) ? files.get('/') : undefined);
+}
+
+// A path whose last segment names a file, or one below the build's assets: never a screen's address.
+const FILE_PATH = /(?:^\/assets\/|\.[^/]*$)/;
+
+/**
+ * The answer for a raw request path with each address's own page: that page, a file of the build,
+ * the app's page with status 404 (showing home) for an address that names nothing, or none for a
+ * file that is not there and for the API's paths.
+ */
+export function siteAnswer(
+  files: Map<string, Prepared>,
+  pages: AppPages | undefined,
+  path: string,
+): Prepared | undefined {
+  if (pages === undefined) return appAnswer(files, path);
+  const answer = pages.page(path) ?? files.get(path);
+  if (answer !== undefined || path.startsWith('/kelmor/') || FILE_PATH.test(path)) return answer;
+  return pages.notFound;
 }
 
 /**

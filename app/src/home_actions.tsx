@@ -1,19 +1,17 @@
-import type { JSX } from 'preact';
+import { opensElsewhere } from './toolkit/list_row';
 import { menuEntries } from '../../contract/menu';
 import { useNavigator } from './toolkit/navigation';
 import { ScrollColumn } from './toolkit/screen';
 import { pressableClass } from './toolkit/pressed_state';
-import { addressOf, listRoute, routeUrl } from './models/route';
+import { addressOf, listRoute, routeUrl, sourcesRoute } from './models/route';
+import { SourcesScreen } from './views/sources/sources_screen';
+import { sourcesCaption, sourcesPath } from '../../contract/page_texts';
 import { HomeButton } from './views/widgets/home_button';
 import { HomeCountries } from './views/countries/home_countries';
 
-/** A click that the browser should handle itself: a new tab or window, a download. */
-function opensElsewhere(event: JSX.TargetedMouseEvent<HTMLAnchorElement>): boolean {
-  return event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
-}
-
 /**
- * The home menu: a scrolling, centred column of the seventeen lists. Each entry is a link to its
+ * The home menu: a scrolling, centred column of the seventeen lists, and after them the small link
+ * to the sources page that the data's licences ask for. Each entry is a link to its
  * list's address, so that a tap before the script has run still opens the list; once it runs, a
  * tap pushes the list without loading the page.
  */
@@ -33,7 +31,7 @@ export function HomeActions() {
               event.preventDefault();
               void navigator.push(
                 <HomeCountries listType={listType} memberCode={memberCode} showPopulation={showPopulation} />,
-                { address: addressOf(route) },
+                { address: addressOf(route, caption) },
               );
             }}
           >
@@ -41,6 +39,18 @@ export function HomeActions() {
           </a>
         );
       })}
+      <a
+        class="home-menu__sources"
+        href={sourcesPath}
+        lang="ar"
+        onClick={(event) => {
+          if (opensElsewhere(event)) return;
+          event.preventDefault();
+          void navigator.push(<SourcesScreen />, { address: addressOf(sourcesRoute, sourcesCaption) });
+        }}
+      >
+        {sourcesCaption}
+      </a>
     </ScrollColumn>
   );
 }

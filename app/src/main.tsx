@@ -5,13 +5,14 @@ import { NavigationStack } from './toolkit/navigation';
 import { startOfflineWorker } from './toolkit/offline_worker';
 import { HomeScreen } from './home_screen';
 import { appRoutes } from './routes';
+import { appTitle } from './labels';
 
 /**
  * The root: the theme lives in the stylesheets; the only locale is en-US, so screens run left to right.
  * Every screen has an address, and a reload builds the same stack again.
  */
 export function MyApp() {
-  return <NavigationStack home={<HomeScreen />} routes={appRoutes} />;
+  return <NavigationStack home={<HomeScreen />} routes={appRoutes} homeTitle={appTitle} />;
 }
 
 export function main(): void {

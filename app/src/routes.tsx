@@ -5,6 +5,8 @@ import { addressOf, routeOfAddress, savedRoute, type Route } from './models/rout
 import { SearchCountry } from './services/search_country';
 import { CountryLoader } from './views/countries/country_loader';
 import { HomeCountries } from './views/countries/home_countries';
+import { SourcesScreen } from './views/sources/sources_screen';
+import { sourcesCaption } from '../../contract/page_texts';
 
 /** The page of a route, or null for a list that the menu does not offer. */
 function pageOf(route: Route): RestoredPage | null {
@@ -15,14 +17,16 @@ function pageOf(route: Route): RestoredPage | null {
         ([, listType, memberCode]) => listType === route.listType && memberCode === route.memberCode,
       );
       if (!entry) return null;
-      const [, listType, memberCode, showPopulation] = entry;
+      const [caption, listType, memberCode, showPopulation] = entry;
       const element = (
         <HomeCountries listType={listType} memberCode={memberCode} showPopulation={showPopulation} />
       );
-      return { element, address };
+      return { element, address: addressOf(route, caption) };
     }
     case 'country':
       return { element: <CountryLoader id={route.id} showAppBar />, address };
+    case 'sources':
+      return { element: <SourcesScreen />, address: addressOf(route, sourcesCaption) };
     case 'search':
       return {
         ...searchPage(new SearchCountry(route.country), { query: route.query, view: route.view }),

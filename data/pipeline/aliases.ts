@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { mo } from 'gettext-parser';
 import type { Alias, AliasesFile, AliasKind, AliasSource } from '../alias_schema';
-import type { Country, Source } from '../schema';
+import type { Country, UncreditedSource } from '../schema';
 import {
   COLLOQUIAL_NAMES,
   DROPPED_ALIASES,
@@ -75,12 +75,12 @@ export function formerCountries(
 
 export interface AliasesResult {
   file: AliasesFile;
-  sources: Source[];
+  sources: UncreditedSource[];
   decisions: string[];
 }
 
 /** Adds `more` to `sources`; a source already listed (the same package) gets the new use beside its own. */
-export function addSources(sources: Source[], more: readonly Source[]): void {
+export function addSources(sources: UncreditedSource[], more: readonly UncreditedSource[]): void {
   for (const source of more) {
     const known = sources.find((s) => s.name === source.name);
     if (known === undefined) sources.push(source);

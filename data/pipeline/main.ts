@@ -63,13 +63,21 @@ import {
   type PlaceRow,
 } from './places';
 import { placeDecisions, targets } from './place_decisions';
+import { withCredits } from './credits';
 import { provenanceDecisions, provenanceSources } from './provenance';
 import { JUNK_RECORDS } from './snapshots';
 import { servedNameFaults } from './served';
 import { cleanText } from './text';
 import { ARAB_LEAGUE } from './countries';
 import { openPlaces, type OpenPlaces } from './open_places';
-import { datedCountries, openCoverage, openDecisions, openSources, printTabs } from './open_report';
+import {
+  datedCountries,
+  openCoverage,
+  openDecisions,
+  openSources,
+  populationSources,
+  printTabs,
+} from './open_report';
 
 function buildDate(): string {
   // SOURCE_DATE_EPOCH pins the date for a reproducible build.
@@ -399,10 +407,10 @@ async function main(): Promise<void> {
       latinNames: placeLists.airportReview.latinNames.length,
     },
   };
-  const sources = [
+  const sources = withCredits([
     ...provenanceSources(pkgs, debs, placeLists.placeFiles, aliases.sources),
     ...openSources(pkgs, placeLists.open),
-  ];
+  ]);
   const decisions = provenanceDecisions({
     fixesApplied: built.fixesApplied,
     continentDifferences: built.continentDifferences,
@@ -430,6 +438,7 @@ async function main(): Promise<void> {
     provenance: {
       built: buildDate(),
       sources,
+      figures: { population: populationSources(built.populations, countries) },
       decisions,
       coverage: placeLists.extract
         ? { ...coverageWithTargets, placesFromOpenStreetMap: placeLists.extract.counts }

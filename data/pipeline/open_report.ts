@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { placeTypes, type PlaceTypeEntry } from '../../contract/place_types';
-import type { Country, Source } from '../schema';
+import type { Country, FigureSource, UncreditedSource } from '../schema';
 import { CRIMEA_ANCHOR, GOLAN, UNCODED_SHAPES } from './country_shapes';
 import type { CountriesResult } from './countries';
 import { readFactbook, SHARED_PROFILES, type Profile } from './factbook';
@@ -110,7 +110,24 @@ function derivedIds(open: OpenPlaces): Record<string, number[]> {
   return out;
 }
 
-export function openSources(pkgs: Packages, open: OpenPlaces): Source[] {
+const WORLD_BANK_SOURCE_NAME = 'World Bank population (datasets/population)';
+
+/** Which source of provenance.json gives the countries' populations, for how many, the most first. */
+export function populationSources(
+  populations: ReadonlyMap<string, DatedFigure>,
+  countries: readonly Country[],
+): FigureSource[] {
+  const named = { [WORLD_BANK]: WORLD_BANK_SOURCE_NAME, [FACTBOOK]: FACTBOOK_SOURCE.name };
+  const counts = new Map<string, number>();
+  for (const c of countries) {
+    const figure = populations.get(c.iso2);
+    if (!figure) throw new Error(`no dated population for ${c.iso2}`);
+    counts.set(named[figure.source], (counts.get(named[figure.source]) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1]).map(([source, n]) => ({ source, countries: n }));
+}
+
+export function openSources(pkgs: Packages, open: OpenPlaces): UncreditedSource[] {
   const from = (
     s: { name: string; licence: string; url: string; version: string },
     used_for: string,
@@ -125,7 +142,7 @@ export function openSources(pkgs: Packages, open: OpenPlaces): Source[] {
   });
   return [
     {
-      name: 'World Bank population (datasets/population)',
+      name: WORLD_BANK_SOURCE_NAME,
       version: `commit 425fc447a53a26c767a15a7de60c4cc2478a0595, data/population.csv, figures of ${POPULATION_YEAR}`,
       licence: 'ODC-PDDL-1.0 (as packaged); the World Bank asks for credit (CC BY 4.0)',
       url: 'https://github.com/datasets/population',

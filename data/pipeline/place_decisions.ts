@@ -1,6 +1,6 @@
 // The provenance of the second pass on cities and airports: the Natural Earth sources, the rules
 // with the figures they produced, and the targets.
-import type { Source } from '../schema';
+import type { UncreditedSource } from '../schema';
 import { CLOSED_AIRPORTS, LATIN_NAME_PATTERNS } from './airport_names';
 import { NON_CITY_CODES, type MergedRecord, type SecondLog } from './cities';
 import type { Coverage } from './coverage';
@@ -12,7 +12,7 @@ const NE_REPOSITORY = 'https://github.com/Raysphere24/NaturalEarthCsvTsv';
 const NE_COMMIT = '57a8a8b84cc6124d4a9132e91e67f6d00a46d294';
 const NE_CREDIT = 'Made with Natural Earth. Free vector and raster map data @ naturalearthdata.com.';
 
-export const NATURAL_EARTH_SOURCES: Source[] = [
+export const NATURAL_EARTH_SOURCES: UncreditedSource[] = [
   {
     name: 'Natural Earth 5.x, populated places (1:50m), attributes as CSV',
     version: `Natural Earth 5.x, converted at commit ${NE_COMMIT}`,
@@ -21,7 +21,7 @@ export const NATURAL_EARTH_SOURCES: Source[] = [
     repository: NE_REPOSITORY,
     path: 'csv_with_names/50m_cultural/ne_50m_populated_places.csv',
     commit: NE_COMMIT,
-    credit: NE_CREDIT,
+    attribution: NE_CREDIT,
     used_for:
       'second source of Arabic city names (NAME_AR, joined by GEONAMESID and ISO_A2), copied to data/sources/natural_earth_places',
     notes:
@@ -35,7 +35,7 @@ export const NATURAL_EARTH_SOURCES: Source[] = [
     repository: NE_REPOSITORY,
     path: 'csv_with_names/10m_cultural/ne_10m_airports.csv',
     commit: NE_COMMIT,
-    credit: NE_CREDIT,
+    attribution: NE_CREDIT,
     used_for:
       'Arabic airport names (name_ar) and prominence (scalerank), joined to OurAirports by ICAO code (gps_code), copied to data/sources/natural_earth_airports',
     notes:

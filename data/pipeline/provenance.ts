@@ -10,7 +10,7 @@ import type { Packages } from './packages';
 import { AIRPORT_TYPE, type PlaceFile } from './places';
 import { NATURAL_EARTH_SOURCES } from './place_decisions';
 import { JUNK_RECORDS, LISTED_BELOW, type PopulationFall } from './snapshots';
-import type { Source } from '../schema';
+import type { UncreditedSource } from '../schema';
 
 // Capitals whose record in both snapshots counts the city proper only (read from the records).
 const POOR_FIGURES = [290030, 285787];
@@ -24,15 +24,15 @@ export function provenanceSources(
   pkgs: Packages,
   debs: DebianSources,
   placeFiles: readonly PlaceFile[],
-  aliasSources: readonly Source[],
-): Source[] {
+  aliasSources: readonly UncreditedSource[],
+): UncreditedSource[] {
   const npmSource = (
     name: string,
     licence: string,
     url: string,
     used_for: string,
     notes?: string,
-  ): Source => ({
+  ): UncreditedSource => ({
     name,
     version: pkgs.version(name),
     licence,
@@ -40,7 +40,7 @@ export function provenanceSources(
     used_for,
     ...(notes && { notes }),
   });
-  const sources: Source[] = [
+  const sources: UncreditedSource[] = [
     npmSource(
       'world-countries',
       'ODbL-1.0',
@@ -162,6 +162,8 @@ export function provenanceSources(
       name: 'iso-codes (Debian)',
       version: debs.isoCodes.version,
       licence: 'LGPL-2.1-or-later',
+      // The package's Homepage field.
+      url: 'https://salsa.debian.org/iso-codes-team/iso-codes',
       used_for:
         'cross-check of the official Arabic names (ar/iso_3166-1.mo); the build prints the differences for review',
     },

@@ -46,9 +46,12 @@ function running(server: Server, { requests, workerRequests }: ReturnType<typeof
 }
 
 /** The real data server on its real dataset (or another), serving the built app (or another folder's). */
-export async function startRealServer(dir: string | null = appDir, dataDir?: string): Promise<RunningServer> {
+export async function startRealServer(
+  dir: string | null = appDir,
+  options: { publicOrigin?: string; dataDir?: string } = {},
+): Promise<RunningServer> {
   const { buildServer } = await import('../../server/app');
-  const app = await buildServer({ appDir: dir, logger: false, ...(dataDir ? { dataDir } : {}) });
+  const app = await buildServer({ appDir: dir, logger: false, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const server = running(app.server, track(app.server));
   return { ...server, close: () => app.close() };

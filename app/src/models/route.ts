@@ -1,8 +1,10 @@
+import { documentTitle, sourcesPath } from '../../../contract/page_texts';
 // The address of each screen above the home screen ("/"), and what a reload needs to build it again.
 
 export type Route =
   | { screen: 'list'; listType: string; memberCode: string }
   | { screen: 'country'; id: string }
+  | { screen: 'sources' }
   | {
       screen: 'search';
       query: string;
@@ -29,6 +31,8 @@ export function routeUrl(route: Route): string {
         : `/lists/${encodeURIComponent(route.listType)}/${encodeURIComponent(route.memberCode)}`;
     case 'country':
       return `/countries/${route.id}`;
+    case 'sources':
+      return sourcesPath;
     case 'search': {
       const params = new URLSearchParams({ q: route.query });
       if (route.view === 'results' && route.country !== undefined) params.set('country', route.country);
@@ -37,10 +41,13 @@ export function routeUrl(route: Route): string {
   }
 }
 
-/** What a push gives the stack: the route's address, and the route to build the page again. */
-export function addressOf(route: Route): { url: string; route: Route } {
-  return { url: routeUrl(route), route };
+/** What a push gives the stack: the route's address, the route to build the page again, and the
+ *  document title, where the screen has a name. */
+export function addressOf(route: Route, name?: string): { url: string; route: Route; title?: string } {
+  return { url: routeUrl(route), route, ...(name === undefined ? {} : { title: documentTitle(name) }) };
 }
+
+export const sourcesRoute: Route = { screen: 'sources' };
 
 export const listRoute = (listType: string, memberCode: string): Route => ({
   screen: 'list',
@@ -79,6 +86,7 @@ export function routeOfAddress(path: string, search: string): Route | undefined 
     if (listType === undefined || memberCode === undefined) return null;
     return listRoute(listType, memberCode);
   }
+  if (path === sourcesPath) return sourcesRoute;
   const country = /^\/countries\/([0-9]+)$/.exec(path);
   if (country) return { screen: 'country', id: canonicalId(country[1]!) };
   return null;
@@ -97,6 +105,8 @@ export function savedRoute(value: unknown): Route | null {
         : null;
     case 'country':
       return isText(route.id) && digits.test(route.id) ? { screen: 'country', id: route.id } : null;
+    case 'sources':
+      return sourcesRoute;
     case 'search': {
       const { query, country, view } = route;
       if (!isText(query) || (view !== 'suggestions' && view !== 'results')) return null;

@@ -354,7 +354,7 @@ describe('choosing a suggestion', () => {
     expect(screen.getByRole('button', { name: 'مسح' })).toBeTruthy();
   });
 
-  it('returns to the suggestions with a new request when the field gets the focus, and a submit shows the chosen country whatever was typed', async () => {
+  it("returns to the suggestions with a new request when the field gets the focus, and a submit shows the new text's first country", async () => {
     hold('مص', 'ق');
     const user = await openPage();
     await user.type(field(), 'مص');
@@ -373,19 +373,68 @@ describe('choosing a suggestion', () => {
 
     await user.clear(field());
     await user.type(field(), 'ق{Enter}');
-    const details = screen.getByRole('region', { name: 'details' });
-    expect(details.textContent).toBe('جمهورية مصر العربية');
+    await answer('ق', [morocco, egypt]);
+    const details = await screen.findByRole('region', { name: 'details' });
+    expect(details.textContent).toBe('المملكة المغربية');
     // Shown again: a new details screen.
     expect(details.dataset['mount']).toBe('2');
   });
+});
 
-  it('shows an empty body for a submit before any choice', async () => {
+describe('submitting the query before any choice', () => {
+  it("shows the first row's country of the answer already in", async () => {
+    hold('مو');
+    const user = await openPage();
+    await user.type(field(), 'مو');
+    await answer('مو', [mauritania, mozambique]);
+    await user.type(field(), '{Enter}');
+    const details = await screen.findByRole('region', { name: 'details' });
+    expect(details.textContent).toBe('الجمهورية الإسلامية الموريتانية');
+    expect(document.activeElement).not.toBe(field());
+    // The same answer: no request of its own.
+    expect(suggestionGets()).toEqual([likePath('م'), likePath('مو')]);
+  });
+
+  it('waits for an answer still pending, then shows its first country', async () => {
     hold('مص');
     const user = await openPage();
-    await user.type(field(), 'مص');
+    await user.type(field(), 'مص{Enter}');
+    await settle();
+    expect(screen.queryByRole('region', { name: 'details' })).toBeNull();
     await answer('مص', [egypt]);
-    await user.type(field(), '{Enter}');
+    expect((await screen.findByRole('region', { name: 'details' })).textContent).toBe('جمهورية مصر العربية');
+  });
+
+  it.each([
+    ['no rows', [] as Entry[]],
+    ['a failed answer', null],
+  ])('stays on the suggestions with %s', async (_what, countries) => {
+    hold('zz');
+    const user = await openPage();
+    await user.type(field(), 'zz{Enter}');
+    await answer('zz', countries);
+    await settle();
+    expect(screen.queryByRole('region', { name: 'details' })).toBeNull();
+    expect(body().dataset['view']).toBe('suggestions');
+  });
+
+  it('is spent when the text changes before the answer comes', async () => {
+    hold('مص', 'مصر');
+    const user = await openPage();
+    await user.type(field(), 'مص{Enter}');
+    await user.type(field(), 'ر');
+    await answer('مص', [egypt]);
+    await answer('مصر', [egypt]);
+    await settle();
+    expect(screen.queryByRole('region', { name: 'details' })).toBeNull();
+  });
+
+  it('does nothing for a blank text', async () => {
+    const user = await openPage();
+    await user.type(field(), '  {Enter}');
+    await settle();
     expectEmptyBody();
+    expect(body().dataset['view']).toBe('suggestions');
   });
 });
 

@@ -48,9 +48,40 @@ export class SearchCountry implements SearchDelegate<string> {
    */
   constructor(private restoredId?: string) {}
 
+  // The newest suggestions' request and its text, so that a submit waits for that answer.
+  private asked: { query: string; answer: Promise<CountryModel | null> } | undefined;
+  private submitted = 0;
+
+  private ask(query: string): Promise<CountryModel | null> {
+    const answer = new ApiManager().getCountries('like', query);
+    this.asked = { query, answer };
+    return answer;
+  }
+
+  /** Shows the first suggestion's country, once the answer for the text is in; none leaves the suggestions. */
+  submit(context: SearchContext<string>) {
+    const query = context.query;
+    if (query.trim() === '') return;
+    const mine = ++this.submitted;
+    const answer = this.asked?.query === query ? this.asked.answer : this.ask(query);
+    void answer.then((model) => {
+      // The text changed meanwhile, or a later submit came: this one is spent.
+      if (mine !== this.submitted || this.asked?.query !== query) return;
+      const first = model?.countries[0];
+      if (first === undefined) return;
+      this.selectedCountry = first;
+      this.restoredId = undefined;
+      context.showResults();
+    });
+  }
+
   address(query: string, view: SearchView) {
     const country = this.selectedCountry?.id?.toString() ?? this.restoredId;
-    return addressOf({ screen: 'search', query, view, ...(country === undefined ? {} : { country }) });
+    const name = view === 'results' ? this.selectedCountry?.countryA : undefined;
+    return addressOf(
+      { screen: 'search', query, view, ...(country === undefined ? {} : { country }) },
+      name ?? labels.search,
+    );
   }
 
   buildLeading(context: SearchContext<string>) {
@@ -74,7 +105,7 @@ export class SearchCountry implements SearchDelegate<string> {
     if (query.trim() === '') return <span />;
     return (
       <RequestView<CountryModel>
-        request={() => new ApiManager().getCountries('like', query)}
+        request={() => this.ask(query)}
         builder={(snapshot) => this.buildSuggestionList(snapshot, context)}
       />
     );

@@ -8,6 +8,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
 import { columnMaxWidth } from './theme';
+import { usePageMemory } from './navigation';
 
 export interface LazyListProps {
   count: number;
@@ -20,6 +21,8 @@ export interface LazyListProps {
   overscan?: number;
   class?: string;
   ariaLabel?: string;
+  /** Keeps the scroll position in the page's history entry under this name, so a reload finds it. */
+  memoryName?: string;
 }
 
 function viewportRect(): Rect {
@@ -77,9 +80,13 @@ export function LazyList({
   overscan = 3,
   class: className,
   ariaLabel,
+  memoryName,
 }: LazyListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [savedOffset, saveOffset] = usePageMemory(memoryName ?? '');
+  const keptOffset = memoryName !== undefined && typeof savedOffset === 'number' ? savedOffset : 0;
+  const lastOffset = useRef(keptOffset);
   const [virtualizer] = useState(
     () =>
       new Virtualizer<HTMLDivElement, Element>({
@@ -90,9 +97,17 @@ export function LazyList({
         observeElementRect: observeRect,
         observeElementOffset,
         initialRect: viewportRect(),
+        initialOffset: keptOffset,
         overscan,
         gap,
-        onChange: () => rerender(0),
+        onChange: (instance) => {
+          rerender(0);
+          const offset = Math.round(instance.scrollOffset ?? 0);
+          if (memoryName !== undefined && offset !== lastOffset.current) {
+            lastOffset.current = offset;
+            saveOffset(offset);
+          }
+        },
       }),
   );
   // The rows stand in the screens' column, however wide the list.
@@ -145,13 +160,16 @@ export function LazyGrid({
   count,
   renderCell,
   ariaLabel,
+  memoryName,
 }: {
   count: number;
   renderCell: (index: number) => ComponentChildren;
   ariaLabel?: string;
+  memoryName?: string;
 }) {
   return (
     <LazyList
+      memoryName={memoryName}
       count={count}
       itemExtent={(width) => width / 6}
       gap={5}

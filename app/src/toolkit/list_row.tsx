@@ -1,4 +1,9 @@
 import type { ComponentChildren, JSX } from 'preact';
+
+/** A click that the browser should handle itself: a new tab or window, a download. */
+export function opensElsewhere(event: JSX.TargetedMouseEvent<HTMLAnchorElement>): boolean {
+  return event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
+}
 import { pressableClass } from './pressed_state';
 
 export interface ListRowProps {
@@ -7,6 +12,9 @@ export interface ListRowProps {
   subtitle?: ComponentChildren;
   trailing?: ComponentChildren;
   onTap?: () => void;
+  /** Makes the row a link to this address: the browser's own link actions (a new tab, copying the
+   *  link, a long press) work on it, and a plain click still calls onTap instead of loading it. */
+  href?: string;
   /** Inner spacing at the start and end of the row. */
   padding?: number;
   /** A fixed height; otherwise the row fills the height it is given. */
@@ -21,27 +29,46 @@ export function ListRow({
   subtitle,
   trailing,
   onTap,
+  href,
   padding = 16,
   height,
   style,
 }: ListRowProps) {
-  return (
-    <button
-      type="button"
-      class={`list-row ${pressableClass}`}
-      onClick={onTap}
-      style={{
-        paddingInline: `${padding}px`,
-        height: height === undefined ? '100%' : `${height}px`,
-        ...style,
-      }}
-    >
+  const rowStyle = {
+    paddingInline: `${padding}px`,
+    height: height === undefined ? '100%' : `${height}px`,
+    ...style,
+  };
+  const content = (
+    <>
       {leading !== undefined && <span class="list-row__leading">{leading}</span>}
       <span class="list-row__text">
         {title}
         {subtitle}
       </span>
       {trailing !== undefined && <span class="list-row__trailing">{trailing}</span>}
+    </>
+  );
+  if (href !== undefined) {
+    return (
+      <a
+        class={`list-row list-row--link ${pressableClass}`}
+        href={href}
+        draggable={false}
+        onClick={(event) => {
+          if (opensElsewhere(event)) return;
+          event.preventDefault();
+          onTap?.();
+        }}
+        style={rowStyle}
+      >
+        {content}
+      </a>
+    );
+  }
+  return (
+    <button type="button" class={`list-row ${pressableClass}`} onClick={onTap} style={rowStyle}>
+      {content}
     </button>
   );
 }

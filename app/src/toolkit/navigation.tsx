@@ -10,6 +10,8 @@ export interface PageAddress {
   url: string;
   /** Plain data that the stack's routes turn back into the page after a reload. */
   route: unknown;
+  /** The document title while the page is on top; the home page's title where absent. */
+  title?: string;
 }
 
 /** How a page comes in and goes out: rising and fading, fading only, or at once. */
@@ -35,6 +37,8 @@ export interface Navigator {
 export interface RestoredPage extends PushOptions {
   element: VNode;
   address: PageAddress;
+  /** What the page saved in its history entry. */
+  memory?: Record<string, unknown>;
 }
 
 /** How the app's pages are rebuilt from the history after a reload, or from an address opened afresh. */
@@ -53,6 +57,8 @@ interface PageEntry {
   address: PageAddress | undefined;
   /** Shown without its opening motion and progress: built again on a reload. */
   restored: boolean;
+  /** What the page keeps in its history entry for a reload (see usePageMemory). */
+  memory: Record<string, unknown>;
   resolve: (result: unknown) => void;
   result?: unknown;
   leaving?: boolean;
@@ -80,6 +86,8 @@ export function useTransitionProgress(): number {
 
 const stateKey = 'quorvelDepth';
 const stackKey = 'quorvelStack';
+const titlesKey = 'quorvelTitles';
+const memoryKey = 'quorvelMemory';
 
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[stateKey];
@@ -92,11 +100,30 @@ function savedStack(state: unknown): unknown[] | null {
   return Array.isArray(stack) && stack.length === depthOf(state) ? stack : null;
 }
 
-/** The entry of a stack: its depth, and the routes of its pages above home. */
+/** What an entry saved beside each route, by depth above home; an empty record where it saved none. */
+function savedExtras(state: unknown, key: string, depth: number): unknown {
+  const list = (state as Record<string, unknown> | null)?.[key];
+  return Array.isArray(list) ? list[depth] : undefined;
+}
+
+function savedTitle(state: unknown, depth: number): string | undefined {
+  const title = savedExtras(state, titlesKey, depth);
+  return typeof title === 'string' ? title : undefined;
+}
+
+function savedMemory(state: unknown, depth: number): Record<string, unknown> {
+  const memory = savedExtras(state, memoryKey, depth);
+  return typeof memory === 'object' && memory !== null ? { ...(memory as Record<string, unknown>) } : {};
+}
+
+/** The entry of a stack: its depth, and the routes, titles and memories of its pages above home. */
 function entryState(pages: readonly PageEntry[]) {
+  const above = pages.slice(1);
   return {
     [stateKey]: pages.length - 1,
-    [stackKey]: pages.slice(1).map((page) => page.address?.route ?? null),
+    [stackKey]: above.map((page) => page.address?.route ?? null),
+    [titlesKey]: above.map((page) => page.address?.title ?? null),
+    [memoryKey]: above.map((page) => page.memory),
   };
 }
 
@@ -149,6 +176,46 @@ export function usePageAddress(): (address: PageAddress) => void {
 
 const AddressContext = createContext<(key: number, address: PageAddress) => void>(() => undefined);
 
+interface PageMemory {
+  read(key: number, name: string): unknown;
+  write(key: number, name: string, value: unknown): void;
+}
+const MemoryContext = createContext<PageMemory>({ read: () => undefined, write: () => undefined });
+
+/**
+ * A value the page keeps in its browser history entry, so that a reload finds it again (a list's
+ * scroll position): the value saved before the reload, or undefined, and the means to save it.
+ */
+export function usePageMemory(name: string): [saved: unknown, save: (value: unknown) => void] {
+  const memory = useContext(MemoryContext);
+  const key = useContext(PageKeyContext);
+  const [saved] = useState(() => memory.read(key, name));
+  const save = useCallback((value: unknown) => memory.write(key, name, value), [memory, key, name]);
+  return [saved, save];
+}
+
+/** Changes the document title of the page it is called from (shown while that page is on top). */
+export function usePageTitle(): (title: string) => void {
+  const replace = useContext(AddressContext);
+  const key = useContext(PageKeyContext);
+  return useCallback((title: string) => replace(key, { title } as PageAddress), [replace, key]);
+}
+
+/** A page built again from an entry, with the title and the memory that entry saved for it. */
+function withSaved(page: RestoredPage | null, state: unknown, depth: number): RestoredPage | null {
+  if (page === null) return null;
+  const title = page.address.title ?? savedTitle(state, depth);
+  return {
+    ...page,
+    address: title === undefined ? page.address : { ...page.address, title },
+    memory: savedMemory(state, depth),
+  };
+}
+
+function restoredEntry(key: number, page: RestoredPage): PageEntry {
+  return { ...pageEntry(key, page.element, page, true), memory: page.memory ?? {} };
+}
+
 function pageEntry(key: number, element: VNode, options: PushOptions, restored: boolean): PageEntry {
   return {
     key,
@@ -157,9 +224,13 @@ function pageEntry(key: number, element: VNode, options: PushOptions, restored: 
     motion: options.motion ?? 'rise',
     address: options.address,
     restored,
+    memory: {},
     resolve: () => undefined,
   };
 }
+
+/** How long the scroll of a page waits before its history entry is written again. */
+const memoryWriteMs = 250;
 
 /**
  * A stack of full-screen pages. Lower pages stay mounted and laid out, hidden, so they keep their
@@ -169,7 +240,16 @@ function pageEntry(key: number, element: VNode, options: PushOptions, restored: 
  * pages it names above it. The focus moves into a page that opens, and back to the control that
  * opened it once it closes.
  */
-export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRoutes }) {
+export function NavigationStack({
+  home,
+  routes,
+  homeTitle,
+}: {
+  home: VNode;
+  routes?: PageRoutes;
+  /** The document title while the home page is on top; the document's own where absent. */
+  homeTitle?: string;
+}) {
   const [pages, setPages] = useState<PageEntry[]>(() => [pageEntry(0, home, { motion: 'none' }, true)]);
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
@@ -203,9 +283,12 @@ export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRo
 
   // Before the first paint: the pages of the history entry after a reload, or of the address.
   const routesRef = useRef(routes);
+  const homeTitleRef = useRef(homeTitle);
   useLayoutEffect(() => {
-    // The page hid the prerendered home page's body until the pages of its address were built.
+    // The page hid the prerendered home page's body until the pages of its address were built, and
+    // may hold a prerendered page over it, now built by the app itself.
     delete document.documentElement.dataset.opening;
+    document.getElementById('prerendered-page')?.remove();
     const routes = routesRef.current;
     const home = pagesRef.current[0]!;
     if (!routes) {
@@ -215,21 +298,27 @@ export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRo
     const saved = savedStack(history.state);
     let restored: RestoredPage[] | null;
     if (saved) {
-      const built = saved.map((route) => routes.fromSaved(route));
+      const state: unknown = history.state;
+      const built = saved.map((route, depth) => withSaved(routes.fromSaved(route), state, depth));
       restored = built.every((page) => page !== null) ? built : null;
     } else {
       restored = routes.fromAddress(location.pathname, location.search);
+      // The page the server answered for the address already carries its screen's title.
+      const top = restored?.[restored.length - 1];
+      if (top && top.address.title === undefined && document.title !== '')
+        top.address = { ...top.address, title: document.title };
     }
     if (restored === null || restored.length === 0) {
       // An address that names nothing shows the home page, under the home page's address.
       history.replaceState(entryState([home]), '', homeUrl);
       return;
     }
-    const stack = [home, ...restored.map((page) => pageEntry(nextKey.current++, page.element, page, true))];
+    const stack = [home, ...restored.map((page) => restoredEntry(nextKey.current++, page))];
     if (saved) {
       history.replaceState(entryState(stack), '');
     } else {
       // Opened afresh: the home page gets an entry below, so that back leads to it.
+      if (homeTitleRef.current !== undefined) document.title = homeTitleRef.current;
       history.replaceState(entryState([home]), '', homeUrl);
       for (let depth = 1; depth < stack.length; depth++)
         history.pushState(entryState(stack.slice(0, depth + 1)), '', stack[depth]!.address!.url);
@@ -243,11 +332,30 @@ export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRo
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
       popRequested.current = false;
-      const depth = depthOf(event.state);
-      const liveDepth = pagesRef.current.filter((page) => !page.leaving).length - 1;
-      // Forward to an entry whose page is gone: go back to where the stack stands.
-      if (depth > liveDepth) history.go(liveDepth - depth);
-      else removeAbove(depth);
+      const state: unknown = event.state;
+      const depth = depthOf(state);
+      const live = pagesRef.current.filter((page) => !page.leaving);
+      const liveDepth = live.length - 1;
+      if (depth <= liveDepth) {
+        removeAbove(depth);
+        return;
+      }
+      // Forward: the pages of that entry above the live ones are built again from its routes.
+      const saved = savedStack(state);
+      const routes = routesRef.current;
+      const built =
+        saved && routes
+          ? saved.slice(liveDepth).map((route, i) => withSaved(routes.fromSaved(route), state, liveDepth + i))
+          : [null];
+      if (built.some((page) => page === null)) {
+        // Nothing to build it from: back to where the stack stands.
+        history.go(liveDepth - depth);
+        return;
+      }
+      const added = (built as RestoredPage[]).map((page) => restoredEntry(nextKey.current++, page));
+      for (const entry of added) openers.current.set(entry.key, document.activeElement);
+      pagesRef.current = [...pagesRef.current, ...added];
+      setPages(pagesRef.current);
     };
     addEventListener('popstate', onPopState);
     return () => removeEventListener('popstate', onPopState);
@@ -290,17 +398,57 @@ export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRo
     [opened],
   );
 
+  // A new address for the top page; one without a url only gives it a title.
   const replaceAddress = useCallback((key: number, address: PageAddress) => {
     const live = pagesRef.current.filter((page) => !page.leaving);
     const top = live[live.length - 1];
-    if (!top || top.key !== key || key === 0) return;
-    top.address = address;
+    if (!top || key === 0) return;
+    if (address.url === undefined) {
+      const page = live.find((entry) => entry.key === key);
+      if (!page?.address) return;
+      page.address = { ...page.address, title: address.title };
+      if (page === top) {
+        history.replaceState(entryState(live), '');
+        showTitle(page);
+      }
+      return;
+    }
+    if (top.key !== key) return;
+    top.address = { ...address, title: address.title ?? top.address?.title };
     history.replaceState(entryState(live), '', address.url);
+    showTitle(top);
   }, []);
+
+  const showTitle = (page: PageEntry | undefined) => {
+    const title = page?.key === 0 ? homeTitleRef.current : (page?.address?.title ?? homeTitleRef.current);
+    if (title !== undefined && document.title !== title) document.title = title;
+  };
+
+  const memoryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const memory = useMemo<PageMemory>(
+    () => ({
+      read: (key, name) => pagesRef.current.find((page) => page.key === key)?.memory[name],
+      write(key, name, value) {
+        const page = pagesRef.current.find((entry) => entry.key === key);
+        if (!page || key === 0) return;
+        page.memory[name] = value;
+        // Written once the scrolling rests: browsers limit how often an entry may be replaced.
+        clearTimeout(memoryTimer.current);
+        memoryTimer.current = setTimeout(() => {
+          const live = pagesRef.current.filter((entry) => !entry.leaving);
+          if (depthOf(history.state) === live.length - 1) history.replaceState(entryState(live), '');
+        }, memoryWriteMs);
+      },
+    }),
+    [],
+  );
+  useEffect(() => () => clearTimeout(memoryTimer.current), []);
 
   const topLive = pages.reduce((top, page, index) => (page.leaving ? top : index), 0);
   const topKey = pages[topLive]?.key ?? 0;
   const topOpening = !(pages[topLive]?.restored ?? true) && openedKey < topKey;
+
+  useLayoutEffect(() => showTitle(pages[topLive]), [topKey]);
 
   // After the page's own layout effects, so that a page that focuses a field of its own keeps it.
   useLayoutEffect(() => {
@@ -323,37 +471,39 @@ export function NavigationStack({ home, routes }: { home: VNode; routes?: PageRo
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <AddressContext.Provider value={replaceAddress}>
-        {pages.map((page, index) => {
-          const covered = index < topLive;
-          // A page on its way out takes no more input either.
-          const away = covered || page.leaving === true;
-          return (
-            <div
-              class="page"
-              key={page.key}
-              ref={(element) => {
-                if (element) pageElements.current.set(page.key, element);
-                else pageElements.current.delete(page.key);
-              }}
-              tabIndex={-1}
-              data-covered={covered ? '' : undefined}
-              data-below-opening={topOpening && index === topLive - 1 ? '' : undefined}
-              onAnimationEnd={(event) => event.target === event.currentTarget && opened(page.key)}
-              data-motion={page.restored ? undefined : page.motion}
-              data-leaving={page.leaving ? '' : undefined}
-              aria-hidden={away ? 'true' : undefined}
-              inert={away}
-            >
-              <PageKeyContext.Provider value={page.key}>
-                <Transition entry={page}>
-                  <PageContent element={page.element} />
-                </Transition>
-              </PageKeyContext.Provider>
-            </div>
-          );
-        })}
-      </AddressContext.Provider>
+      <MemoryContext.Provider value={memory}>
+        <AddressContext.Provider value={replaceAddress}>
+          {pages.map((page, index) => {
+            const covered = index < topLive;
+            // A page on its way out takes no more input either.
+            const away = covered || page.leaving === true;
+            return (
+              <div
+                class="page"
+                key={page.key}
+                ref={(element) => {
+                  if (element) pageElements.current.set(page.key, element);
+                  else pageElements.current.delete(page.key);
+                }}
+                tabIndex={-1}
+                data-covered={covered ? '' : undefined}
+                data-below-opening={topOpening && index === topLive - 1 ? '' : undefined}
+                onAnimationEnd={(event) => event.target === event.currentTarget && opened(page.key)}
+                data-motion={page.restored ? undefined : page.motion}
+                data-leaving={page.leaving ? '' : undefined}
+                aria-hidden={away ? 'true' : undefined}
+                inert={away}
+              >
+                <PageKeyContext.Provider value={page.key}>
+                  <Transition entry={page}>
+                    <PageContent element={page.element} />
+                  </Transition>
+                </PageKeyContext.Provider>
+              </div>
+            );
+          })}
+        </AddressContext.Provider>
+      </MemoryContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -53,6 +53,8 @@ export interface SearchDelegate<R> {
   buildResults(context: SearchContext<R>): ComponentChildren;
   /** The page's address for a query text and a view; kept in step as they change. */
   address?(query: string, view: SearchView): PageAddress;
+  /** The query submitted from the keyboard; the result view is shown at once where absent. */
+  submit?(context: SearchContext<R>): void;
 }
 
 export interface ShowSearchOptions {
@@ -192,12 +194,15 @@ export function SearchPage<R>({ delegate, query: initialQuery, view: initialView
     },
     [actions],
   );
+  const contextRef = useRef(context);
+  contextRef.current = context;
   const onSubmit = useCallback(
     (event: JSX.TargetedEvent<HTMLFormElement>) => {
       event.preventDefault();
-      actions.showResults();
+      if (delegate.submit) delegate.submit(contextRef.current);
+      else actions.showResults();
     },
-    [actions],
+    [actions, delegate],
   );
 
   const view = state.view;

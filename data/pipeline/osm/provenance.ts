@@ -20,6 +20,13 @@ export function extractSource(result: ExtractResult, merged: MergeCounts): Sourc
     licence: OSM_LICENCE,
     url: 'https://www.openstreetmap.org/copyright',
     used_for: `${merged.added} places of types ${types || 'none'}`,
+    credit: {
+      title: `خريطة الشارع المفتوحة (OpenStreetMap): الأماكن من مستخرج ${info.file} بتاريخ ${info.date}`,
+      licence: 'Open Database License (ODbL) v1.0',
+      licence_url: 'https://opendatacommons.org/licenses/odbl/1-0/',
+      notice: `${OSM_NOTICE}. البيانات متاحة بموجب رخصة قاعدة البيانات المفتوحة (ODbL) 1.0، وقاعدة بيانات Quorvel المبنية بها قاعدة مشتقة متاحة بموجب الرخصة نفسها.`,
+      year: info.date.slice(0, 4),
+    },
     notes: `${OSM_NOTICE}. Data from OpenStreetMap, available under the Open Database License (ODbL) 1.0. A dataset built with it is a derivative database under the ODbL: whoever publishes it offers it under the ODbL 1.0 and keeps this notice.`,
   };
 }

@@ -1,3 +1,4 @@
+import { scriptLang } from '../../toolkit/script_lang';
 import type { City } from '../../models/city';
 import { Icon } from '../../toolkit/icon';
 import { ListRow } from '../../toolkit/list_row';
@@ -22,7 +23,7 @@ export function CityTile({ city, formatter }: { city: City; formatter: NumberFor
                 ? 'list-row__title city-tile__title city-tile__title--capital'
                 : 'list-row__title city-tile__title'
             }
-            lang="ar"
+            lang={scriptLang(city.cityA ?? '')}
             dir="auto"
           >
             {city.cityA ?? ''}

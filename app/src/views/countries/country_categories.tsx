@@ -1,7 +1,8 @@
-import { useId, useState } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
 import { placeTypes } from '../../../../contract/place_types';
 import { moveTabFocus } from '../../toolkit/tab_keys';
 import { pressableClass } from '../../toolkit/pressed_state';
+import { useWheelScrollsSideways } from '../../toolkit/wheel_scroll';
 import { HomeCities } from '../cities/home_cities';
 import { HomeDetails } from '../details/home_details';
 
@@ -28,6 +29,8 @@ export function CountryCategories({ countryId }: { countryId: bigint | undefined
   const ids = useId();
   const tabId = (index: number) => `${ids}-tab-${index}`;
   const panelId = `${ids}-panel`;
+  const band = useRef<HTMLDivElement>(null);
+  useWheelScrollsSideways(band);
 
   const buildCategory = (index: number) => {
     const selected = index === selectedIndex;
@@ -52,7 +55,7 @@ export function CountryCategories({ countryId }: { countryId: bigint | undefined
 
   return (
     <div class="country-categories">
-      <div class="country-categories__band" dir="rtl">
+      <div class="country-categories__band" dir="rtl" ref={band}>
         <div
           class="country-categories__tabs"
           role="tablist"

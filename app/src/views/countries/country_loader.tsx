@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { useNavigator } from '../../toolkit/navigation';
+import { useNavigator, usePageTitle } from '../../toolkit/navigation';
+import { documentTitle } from '../../../../contract/page_texts';
 import { Screen } from '../../toolkit/screen';
 import { LoadingIndicator } from '../../toolkit/loading_indicator';
 import { RequestView, type RequestSnapshot } from '../../toolkit/request_view';
@@ -27,6 +28,7 @@ function After({ effect }: { effect: () => void }) {
  */
 export function CountryLoader({ id, showAppBar }: CountryLoaderProps) {
   const navigator = useNavigator();
+  const setTitle = usePageTitle();
   const [found, setFound] = useState<Country | undefined>(undefined);
   // Made once: building the loader again does not ask again.
   const [request] = useState(() => () => new ApiManager().getCountries('all', ''));
@@ -41,7 +43,16 @@ export function CountryLoader({ id, showAppBar }: CountryLoaderProps) {
     return (
       <>
         {loading}
-        <After effect={country ? () => setFound(country) : () => navigator.reset()} />
+        <After
+          effect={
+            country
+              ? () => {
+                  if (country.countryA) setTitle(documentTitle(country.countryA));
+                  setFound(country);
+                }
+              : () => navigator.reset()
+          }
+        />
       </>
     );
   };

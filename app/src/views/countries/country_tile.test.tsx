@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { NavigationStack } from '../../toolkit/navigation';
@@ -20,7 +20,7 @@ function showTile(country: Country, showPopulation = true) {
       }
     />,
   );
-  return screen.getByRole('button');
+  return screen.getByRole('link');
 }
 
 describe('CountryTile', () => {
@@ -60,6 +60,25 @@ describe('CountryTile', () => {
     expect(box?.style.minHeight).toBe('37.5px');
     expect(row.querySelector('.country-tile__title')?.textContent).toBe('');
     expect(row.querySelector('.country-tile__subtitle')?.textContent).toBe('عدد السكان: 2');
+  });
+
+  it("is a link to the country's address, with its name in the language of its script", () => {
+    expect(showTile(egypt).getAttribute('href')).toBe('/countries/818');
+    cleanup();
+    const latin = showTile(new Country(9n, 'Tuvalu', undefined, 1n, 2n, undefined));
+    expect(latin.querySelector('.country-tile__title')?.getAttribute('lang')).toBe('en');
+    cleanup();
+    expect(showTile(egypt).querySelector('.country-tile__title')?.getAttribute('lang')).toBe('ar');
+  });
+
+  it('leaves a click with a modifier or another button to the browser', () => {
+    const row = showTile(egypt);
+    for (const init of [{ ctrlKey: true }, { metaKey: true }, { shiftKey: true }, { button: 1 }]) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true, ...init });
+      row.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(false);
+    }
+    expect(screen.queryByRole('heading', { name: 'جمهورية مصر العربية' })).toBeNull();
   });
 
   it('opens that country with its own title bar on a tap', async () => {

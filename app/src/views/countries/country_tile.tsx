@@ -3,6 +3,7 @@ import { ListRow } from '../../toolkit/list_row';
 import { NetworkImage } from '../../toolkit/network_image';
 import { Icon } from '../../toolkit/icon';
 import { theme } from '../../toolkit/theme';
+import { scriptLang } from '../../toolkit/script_lang';
 import type { NumberFormat } from '../../toolkit/number_format';
 import { flagAddress } from '../../services/api_manager';
 import type { Country } from '../../models/country';
@@ -22,6 +23,9 @@ const flagHeight = (flagWidth * 3) / 4;
 /** A country's row: flag, short name, and its population or its area. */
 export function CountryTile({ showPopulation, country, formatter }: CountryTileProps) {
   const navigator = useNavigator();
+  // A country without an id has no address; its entry keeps the list's.
+  const address =
+    country.id === undefined ? undefined : addressOf(countryRoute(country.id), country.countryA);
   const subtitle = showPopulation
     ? 'عدد السكان: ' + formatter.formatNumber(country.population)
     : 'المساحة: ' + formatter.formatNumber(country.space);
@@ -32,7 +36,11 @@ export function CountryTile({ showPopulation, country, formatter }: CountryTileP
         <NetworkImage src={flagAddress(country.flag)} width={flagWidth} placeholderHeight={flagHeight} />
       }
       title={
-        <span class="list-row__title country-tile__title" lang="ar" dir="auto">
+        <span
+          class="list-row__title country-tile__title"
+          lang={scriptLang(country.countryA ?? '')}
+          dir="auto"
+        >
           {country.countryA ?? ''}
         </span>
       }
@@ -42,11 +50,8 @@ export function CountryTile({ showPopulation, country, formatter }: CountryTileP
         </span>
       }
       trailing={<Icon name="chevron_right" size={25} color={theme.grey} />}
-      onTap={() => {
-        // A country without an id has no address; its entry keeps the list's.
-        const address = country.id === undefined ? undefined : addressOf(countryRoute(country.id));
-        void navigator.push(<CountryDetails country={country} showAppBar />, { address });
-      }}
+      href={address?.url}
+      onTap={() => void navigator.push(<CountryDetails country={country} showAppBar />, { address })}
     />
   );
 }

@@ -63,6 +63,7 @@ function buildBody({ data, error }: RequestSnapshot<CountryModel>, showPopulatio
   const { countries } = data;
   return (
     <LazyGrid
+      memoryName="countries"
       count={countries.length}
       renderCell={(index) => (
         <ListCard>
@@ -84,8 +85,11 @@ export function HomeCountries(props: HomeCountriesProps) {
   const [memberCode] = useState(() => props.memberCode);
   const [showPopulation] = useState(() => props.showPopulation);
   const navigator = useNavigator();
-  // A new closure per build: every build asks the server again.
-  const request = () => new ApiManager().getCountries(listType, memberCode);
+  // Every build asks the server again, here at its start: the GET leaves before the title bar is
+  // made, not after.
+  const answer = new ApiManager().getCountries(listType, memberCode);
+  // A new closure per build, so the request view takes this build's request.
+  const request = () => answer;
   return (
     <Screen appBar={buildAppBar(navigator)}>
       <RequestView request={request} builder={(snapshot) => buildBody(snapshot, showPopulation)} />

@@ -1,3 +1,4 @@
+import { scriptLang } from '../../toolkit/script_lang';
 import { placeTypeOf } from '../../../../contract/place_types';
 import type { Detail } from '../../models/detail';
 import { Icon } from '../../toolkit/icon';
@@ -22,7 +23,11 @@ export function DetailTile({ detail }: { detail: Detail }) {
         height={32}
         leading={icon === undefined ? undefined : <Icon name={icon} />}
         title={
-          <span class="list-row__title detail-tile__title" lang="ar" dir="auto">
+          <span
+            class="list-row__title detail-tile__title"
+            lang={scriptLang(detail.detTitleA ?? '')}
+            dir="auto"
+          >
             {detail.detTitleA ?? ''}
           </span>
         }
