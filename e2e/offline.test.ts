@@ -161,6 +161,21 @@ describe('offline after one visit', () => {
     expect(offline).toEqual(fromServer);
   });
 
+  it('the sources page opens offline and says when the stored data was last refreshed', async () => {
+    const { refreshed } = (await storeState(page))!;
+    const at = new Date(refreshed!);
+    const two = (n: number) => String(n).padStart(2, '0');
+    await page.goto(`${journey.server.url}/sources`);
+    const line = page.locator('.sources__stored');
+    await expect
+      .poll(() => line.textContent())
+      .toBe(
+        'آخر تحديث للبيانات المحفوظة على هذا الجهاز للعمل دون اتصال: ' +
+          `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`,
+      );
+    await screenshot(page, 'offline-sources');
+  });
+
   it('holds only the caches of this build', async () => {
     const names = await cacheNames(page);
     const build = names[0]!.slice(names[0]!.lastIndexOf('-') + 1);

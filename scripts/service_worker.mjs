@@ -11,8 +11,8 @@ import { injectManifest } from 'workbox-build';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'dist/app');
 
-/** What the worker precaches: the page, the JS and CSS, the font, the icons and the manifest. */
-export const precached = ['index.html', 'assets/*.{js,css,woff2}', '*.{png,svg,ico,webmanifest}'];
+/** What the worker precaches: the pages, the JS and CSS, the font, the icons and the manifest. */
+export const precached = ['*.html', 'assets/*.{js,css,woff2}', '*.{png,svg,ico,webmanifest}'];
 
 // The same setting the app is built with; the app's build has already refused a bad one.
 const configured = loadEnv('production', join(root, 'app'), 'VITE_').VITE_SERVER_BASE?.trim() ?? '';

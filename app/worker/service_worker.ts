@@ -14,6 +14,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import { countriesBase, listTypes, storageBase } from '../../contract/list_types';
 import { fillMessage, searchIndexPath } from '../../contract/offline';
+import { sourcesPath } from '../../contract/page_texts';
 import { AnswerStore, SEARCHES_KEPT } from './answer_store';
 import { Filler } from './fill';
 import { OfflineSearch } from './offline_search';
@@ -56,6 +57,11 @@ const SCREENS = [
   /^\/countries\/[0-9]+(?:\?.*)?$/,
 ];
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: SCREENS }));
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/sources.html'), {
+    allowlist: [new RegExp(`^${sourcesPath}(?:\\?.*)?$`)],
+  }),
+);
 
 // The answers: network first, with no time-out; only a 200 of the store's dataset is kept or served.
 const sameDataset: WorkboxPlugin = {
