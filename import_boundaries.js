@@ -19,6 +19,17 @@ export const apart = [
     message: 'The app shares nothing with the rest of the tree but the contract.',
   },
   {
+    target: 'app/worker',
+    from: '.',
+    except: ['./app/worker', './contract', packages],
+    message: 'The service worker runs apart from the page and shares only the contract with the rest.',
+  },
+  {
+    target: 'app/src',
+    from: 'app/worker',
+    message: 'The page imports nothing of the service worker: it registers it by its address.',
+  },
+  {
     target: 'server',
     from: '.',
     except: ['./server', './data', './scripts', './contract', packages],

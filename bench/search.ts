@@ -156,7 +156,7 @@ end
 /** The search itself, without HTTP or answer building: five passes over the texts. */
 async function searchAlone(texts: string[]) {
   const { loadDataset } = await import('../server/dataset');
-  const { CountrySearch } = await import('../server/search');
+  const { CountrySearch } = await import('../contract/search/search');
   const dataset = await loadDataset(join(root, 'data'));
   const aliases = Object.fromEntries(dataset.aliases);
   // What the aliases cost at start: building the search, as the server does once.

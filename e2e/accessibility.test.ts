@@ -115,7 +115,8 @@ describe('every screen for assistive technology', () => {
   it('announces a list that is still loading as busy, in Arabic', async () => {
     const { page } = await newPhonePage(journey.browser);
     // Hold the country lists back so that the indicator stays.
-    await page.route('**/kelmor/api/countries/guest', () => undefined);
+    // On the context: its routes reach the requests the service worker makes for the page too.
+    await page.context().route('**/kelmor/api/countries/guest', () => undefined);
     await page.goto(journey.server.url);
     await page.getByRole('link', { name: 'كافة الدول' }).click();
     const indicator = topPage(page).getByRole('progressbar', { name: 'جارٍ التحميل' });

@@ -230,7 +230,9 @@ describe('a link opened in a fresh context', () => {
     const { page, pageErrors } = await newPhonePage(journey.browser);
     let answer: (status: number) => void = () => undefined;
     const answered = new Promise<number>((resolve) => (answer = resolve));
-    await page.route(`**${allPath}`, async (route) => route.fulfill({ status: await answered, body: '' }));
+    await page
+      .context()
+      .route(`**${allPath}`, async (route) => route.fulfill({ status: await answered, body: '' }));
     await page.goto(`${journey.server.url}/countries/${EGYPT}`);
     const details = topPage(page);
     await expect.poll(() => details.getByRole('progressbar').isVisible()).toBe(true);

@@ -169,13 +169,16 @@ describe('the push and pop transition', () => {
     // Slowed again, so that a loaded machine cannot let the motion end before it is looked at.
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     await page.goBack();
-    const leaving = page.locator('.page[data-leaving]');
-    await expect.poll(() => leaving.count()).toBe(1);
-    expect(
-      await leaving.evaluate((element) =>
-        element.getAnimations().map((a) => (a as CSSAnimation).animationName),
-      ),
-    ).toEqual(['page-rise-out']);
+    // Read in one step: the leaving screen is gone once its animation ends.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.page[data-leaving]')].map((element) =>
+            element.getAnimations().map((a) => (a as CSSAnimation).animationName),
+          ),
+        ),
+      )
+      .toEqual([['page-rise-out']]);
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await expect.poll(() => page.locator('.page').count()).toBe(1);
     expect(pageErrors).toEqual([]);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumOptions, newPhonePage, phoneScreen, screenshot } from './support/browser';
 import { useJourney } from './support/journey';
+import { controlled } from './support/offline';
 
 interface ManifestIcon {
   src: string;
@@ -211,6 +212,22 @@ describe('Chromium', () => {
       expect(read.errors).toEqual([]);
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
       expect(installabilityErrors).toEqual([]);
+    });
+  });
+
+  it('finds the app installable with its worker in control, and opens the start page offline', async () => {
+    await withProfile(async (context) => {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(journey.server.url);
+      await controlled(page);
+      await context.setOffline(true);
+      const { start_url } = await manifest();
+      await page.goto(new URL(String(start_url), journey.server.url).href);
+      await expect.poll(() => page.locator('.home-menu__entry').count()).toBe(17);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+      await context.setOffline(false);
     });
   });
 

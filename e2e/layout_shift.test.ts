@@ -57,7 +57,7 @@ describe('layout shift of every screen, with flags and font that arrive late', (
     await recordShifts(page);
     // Flags come in late, as on a slow phone, so that any row or header that has no box for its
     // flag would move when the flag arrives.
-    await page.route('**/kelmor/storage/**', async (route) => {
+    await page.context().route('**/kelmor/storage/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 400));
       await route.continue();
     });

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DROPPED_ALIASES, SHARED_ALIASES } from '../data/pipeline/alias_tables';
 import { defaultDataDir } from './app';
 import { loadDataset, type Dataset } from './dataset';
-import { foldedForms } from './folding';
+import { foldedForms } from '../contract/search/folding';
 
 interface Named {
   iso2: string;

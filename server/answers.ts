@@ -10,26 +10,35 @@ import {
   type Language,
   type ListTypeCode,
 } from '../contract/list_types';
+import { datasetVersionHeader } from '../contract/offline';
 import { placeListKeys, placeTypeNumber } from '../contract/place_types';
 import type { City, Country, Place } from '../data/schema';
 import type { Dataset } from './dataset';
-import { prepare, prepareAtStart, type Headers, type Prepared } from './prepared';
-import { CountrySearch } from './search';
+import { createHash } from 'node:crypto';
+import { prepare, prepareAtStart, type Headers, type Prepared, type PrepareOptions } from './prepared';
+import {
+  FOUND_HEAD,
+  FOUND_TAIL,
+  isSearched,
+  type CountryRecord,
+  type SearchIndex,
+} from '../contract/search/answer';
+import { CountrySearch } from '../contract/search/search';
 
-/** Longest search text, in characters; a longer one names no country. */
-export const MAX_SEARCH_LENGTH = 100;
+export { MAX_SEARCH_LENGTH } from '../contract/search/answer';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const API_CACHE = 'public, max-age=3600';
 const FLAG_CACHE = 'public, max-age=86400';
-// Read-only public data: any page may read it.
-export const CORS: Headers = { 'access-control-allow-origin': '*' };
+// Read-only public data: any page may read it, and the dataset each answer comes from.
+export const CORS: Headers = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': datasetVersionHeader,
+};
 
 const LARGEST = 20;
 const SEARCH_TEXTS_KEPT = 8192;
 const SEARCH_BYTES_KEPT = 8 * 1024 * 1024;
-const FOUND_HEAD = '{"countries":[';
-const FOUND_TAIL = ']}';
 
 // Each list of the per-country answer, in the order the answer lists them, with its place type.
 const PLACE_LISTS = placeListKeys.map((key) => [key, placeTypeNumber(key)] as const);
@@ -44,9 +53,13 @@ export interface ApiAnswers {
   search(text: string): Prepared;
   /** An empty country list, the answer to a blank search. */
   none: Prepared;
+  /** What an offline search needs: each country's record, ISO code and aliases. */
+  searchIndex: Prepared;
+  /** Names the dataset every answer was made from; a new dataset gets a new one. */
+  version: string;
 }
 
-function countryRecord(c: Country) {
+function countryRecord(c: Country): CountryRecord {
   return {
     id: c.id,
     CountryA: c.countryA,
@@ -65,26 +78,19 @@ function placeRecord(p: Place) {
   return { id: p.id, DetTitleA: p.titleA, DetType: String(p.type) };
 }
 
-const JSON_ANSWER = { contentType: JSON_TYPE, cacheControl: API_CACHE, headers: CORS, compress: true };
 // A flag opened at its own address is a document on this origin: it may draw and nothing more.
 export const FLAG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
-const FLAG_ANSWER = {
-  contentType: 'image/svg+xml',
-  cacheControl: FLAG_CACHE,
-  headers: { ...CORS, 'content-security-policy': FLAG_POLICY },
-  compress: true,
-};
+
+/** A short name of the dataset: a digest of every answer's bytes. */
+function datasetVersion(bodies: Iterable<string | Buffer>): string {
+  const digest = createHash('sha256');
+  for (const body of bodies) digest.update(body).update('\0');
+  return digest.digest('base64url').slice(0, 16);
+}
 
 export interface AnswerOptions {
   /** Remember the answers of searches (on by default; only benchmarks turn it off). */
   searchCache?: boolean;
-}
-
-function codePoints(text: string, limit: number): number {
-  if (text.length <= limit) return text.length;
-  let n = 0;
-  for (const _ of text) if (++n > limit) break;
-  return n;
 }
 
 export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}): Promise<ApiAnswers> {
@@ -133,18 +139,48 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
     return [String(c.id), JSON.stringify({ countries: body })];
   });
 
-  const [lists, countries, flagAnswers] = await Promise.all([
+  const index: SearchIndex = {
+    countries: alphabetical.map((c) => ({ record: records.get(c)!, iso2: c.iso2 })),
+    aliases: Object.fromEntries(
+      [...dataset.aliases].map(([iso2, list]) => [iso2, list.map(({ text, kind }) => ({ text, kind }))]),
+    ),
+  };
+  const indexBody = JSON.stringify(index);
+  const version = datasetVersion([
+    ...listBodies.flatMap(([path, body]) => [path, body]),
+    ...countryBodies.flatMap(([id, body]) => [id, body]),
+    ...[...dataset.flags.values()]
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+      .flatMap((f) => [f.name, f.svg]),
+    indexBody,
+  ]);
+  const versioned = { ...CORS, [datasetVersionHeader]: version };
+  const jsonAnswer: PrepareOptions = {
+    contentType: JSON_TYPE,
+    cacheControl: API_CACHE,
+    headers: versioned,
+    compress: true,
+  };
+  const flagAnswer: PrepareOptions = {
+    contentType: 'image/svg+xml',
+    cacheControl: FLAG_CACHE,
+    headers: { ...versioned, 'content-security-policy': FLAG_POLICY },
+    compress: true,
+  };
+
+  const [lists, countries, flagAnswers, searchIndex] = await Promise.all([
     Promise.all(
-      listBodies.map(async ([path, body]) => [path, await prepareAtStart(body, JSON_ANSWER)] as const),
+      listBodies.map(async ([path, body]) => [path, await prepareAtStart(body, jsonAnswer)] as const),
     ),
     Promise.all(
-      countryBodies.map(async ([id, body]) => [id, await prepareAtStart(body, JSON_ANSWER)] as const),
+      countryBodies.map(async ([id, body]) => [id, await prepareAtStart(body, jsonAnswer)] as const),
     ),
     Promise.all(
       [...dataset.flags.values()].map(
-        async (f) => [f.name, await prepareAtStart(f.svg, FLAG_ANSWER)] as const,
+        async (f) => [f.name, await prepareAtStart(f.svg, flagAnswer)] as const,
       ),
     ),
+    prepareAtStart(indexBody, jsonAnswer),
   ]);
   const flags = new Map<string, Prepared>();
   for (const [name, answer] of flagAnswers) {
@@ -168,7 +204,7 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
     return body;
   };
 
-  const none = prepare(JSON.stringify({ countries: [] }), JSON_ANSWER);
+  const none = prepare(JSON.stringify({ countries: [] }), jsonAnswer);
   const finder = new CountrySearch(alphabetical, Object.fromEntries(dataset.aliases));
   // People type the same few texts (each name letter by letter), and many texts give the
   // same countries: remember which countries a text found, and the answer of each such
@@ -181,10 +217,10 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
   const size = (a: Prepared) => 3 * a.identity.body.length;
   const search = (text: string): Prepared => {
     // A pasted text that long names no country; it gets the same empty list as a blank one.
-    if (text.trim() === '' || codePoints(text, MAX_SEARCH_LENGTH) > MAX_SEARCH_LENGTH) return none;
+    if (!isSearched(text)) return none;
     if (!cacheSearches) {
       const found = finder.search(text);
-      return found.length === 0 ? none : prepare(foundBody(found), JSON_ANSWER);
+      return found.length === 0 ? none : prepare(foundBody(found), jsonAnswer);
     }
     const known = resultByText.get(text);
     if (known !== undefined) {
@@ -198,7 +234,7 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
     if (result === '') return none;
     let answer = answerByResult.get(result);
     if (answer === undefined) {
-      answer = prepare(foundBody(found), JSON_ANSWER);
+      answer = prepare(foundBody(found), jsonAnswer);
       for (const [oldest, old] of answerByResult) {
         if (cachedBytes + size(answer) <= SEARCH_BYTES_KEPT) break;
         answerByResult.delete(oldest);
@@ -210,5 +246,5 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
     return answer;
   };
 
-  return { lists: new Map(lists), countries: new Map(countries), flags, search, none };
+  return { lists: new Map(lists), countries: new Map(countries), flags, search, none, searchIndex, version };
 }

@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { countriesBase, countryPath, listTypes } from '../contract/list_types';
+import { searchIndexPath } from '../contract/offline';
 import { buildAnswers, CORS, JSON_TYPE } from './answers';
 import { connectionCap, watchConnections } from './connections';
 import { loadDataset } from './dataset';
@@ -154,6 +155,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DataServ
   for (const [path, answer] of api.lists) fixed.set(path, ready(answer));
   for (const [id, answer] of api.countries) fixed.set(countryPath(id), ready(answer));
   for (const [path, answer] of api.flags) fixed.set(path, ready(answer));
+  fixed.set(searchIndexPath, ready(api.searchIndex));
   // A search for ".." reaches the folder above the search once the browser has resolved its dot segments.
   fixed.set(SEARCH_BASE.replace(/[^/]+\/$/, ''), ready(api.none));
   const notFound = (path: string) => ready(path.startsWith('/kelmor/') ? errorAnswer(404) : plainNotFound);

@@ -3,7 +3,7 @@ import type { Alias } from '../data/alias_schema';
 import type { Country } from '../data/schema';
 import { defaultDataDir } from './app';
 import { loadDataset } from './dataset';
-import { CountrySearch, MAX_FOUND } from './search';
+import { CountrySearch, MAX_FOUND } from '../contract/search/search';
 
 let serial = 0;
 function country(iso2: string, countryA: string, fullNameA: string, population = 1000): Country {
@@ -123,7 +123,7 @@ describe('CountrySearch typos', () => {
       country('DO', 'جمهورية الدومينيكان', 'جمهورية الدومينيكان', 11e6),
       country('CU', 'كوبا', 'جمهورية كوبا', 11e6),
     ],
-    { CU: [{ text: 'Cuba', kind: 'english', source: 'world-countries' }] },
+    { CU: [{ text: 'Cuba', kind: 'english' }] },
   );
 
   it.each([
@@ -160,7 +160,7 @@ describe('CountrySearch words', () => {
       country('NP', 'نيبال', 'جمهورية نيبال'),
       country('BH', 'البحرين', 'مملكة البحرين'),
     ],
-    { US: [{ text: 'United States of America', kind: 'english-official', source: 'world-countries' }] },
+    { US: [{ text: 'United States of America', kind: 'english-official' }] },
   );
 
   it.each([
@@ -196,7 +196,7 @@ describe('CountrySearch ties, codes and other scripts', () => {
     const code = { AE: [{ text: 'ARE', kind: 'code', source: 'world-countries' } as const] };
     const withName = new CountrySearch([uae, country('XX', 'س', 'س', 1)], {
       ...code,
-      XX: [{ text: 'Arena Land', kind: 'english', source: 'world-countries' }],
+      XX: [{ text: 'Arena Land', kind: 'english' }],
     });
     expect(found(withName, 'are')).toEqual(['XX']);
     expect(found(withName, 'ARE')).toEqual(['AE', 'XX']);
@@ -212,8 +212,8 @@ describe('CountrySearch ties, codes and other scripts', () => {
         country('EG', 'مصر', 'جمهورية مصر العربية'),
       ],
       {
-        ML: [{ text: 'Mali', kind: 'english', source: 'world-countries' }],
-        MW: [{ text: 'Malawi', kind: 'english', source: 'world-countries' }],
+        ML: [{ text: 'Mali', kind: 'english' }],
+        MW: [{ text: 'Malawi', kind: 'english' }],
       },
     );
     expect(found(search, 'mali')).toEqual(['ML', 'MW']);

@@ -77,7 +77,8 @@ export function contentSecurityPolicy(pages: string[], serverOrigin?: string): s
 function cacheControl(urlPath: string): string {
   // Vite names everything under assets/ by its content hash.
   if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
-  if (urlPath.endsWith('.html')) return 'no-cache';
+  // The service worker too: a browser bypasses its own cache to check it, a cache in front must not hold it.
+  if (urlPath.endsWith('.html') || urlPath === '/sw.js') return 'no-cache';
   return 'public, max-age=3600';
 }
 

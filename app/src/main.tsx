@@ -2,6 +2,7 @@ import { hydrate } from 'preact';
 import './toolkit/toolkit.css';
 import './app.css';
 import { NavigationStack } from './toolkit/navigation';
+import { startOfflineWorker } from './toolkit/offline_worker';
 import { HomeScreen } from './home_screen';
 import { appRoutes } from './routes';
 import { appTitle } from './labels';
@@ -17,6 +18,7 @@ export function MyApp() {
 export function main(): void {
   const root = document.getElementById('app');
   if (root) hydrate(<MyApp />, root);
+  startOfflineWorker();
 }
 
 // The build prerenders MyApp into index.html; in the browser the same tree takes over that markup.

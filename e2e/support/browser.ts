@@ -47,10 +47,15 @@ export interface PhonePage {
 /** A fresh phone-sized context (390×844, touch) with one page. */
 export async function newPhonePage(
   browser: Browser,
-  options: { locale?: string; reducedMotion?: 'reduce' | 'no-preference' } = {},
+  options: {
+    locale?: string;
+    reducedMotion?: 'reduce' | 'no-preference';
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     ...phoneScreen,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     reducedMotion: options.reducedMotion ?? 'no-preference',
     locale: options.locale ?? 'en-US',
   });

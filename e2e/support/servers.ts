@@ -6,8 +6,10 @@ import { appDir } from './paths';
 
 export interface RunningServer {
   url: string;
-  /** The path and query of every request that reached the server, in order. */
+  /** The path and query of every request of the page that reached the server, in order. */
   requests: string[];
+  /** Those the service worker made on its own: the shell it precaches and its background fill. */
+  workerRequests: string[];
   /** The requests below a path prefix, e.g. "/kelmor/api/". */
   requestsTo(prefix: string): string[];
   /** How many requests asked for exactly this path (and query). */
@@ -15,17 +17,24 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function track(server: Server): { requests: string[] } {
+// The service worker names itself as the referrer of the requests it makes on its own.
+const fromWorker = (request: IncomingMessage) => /\/sw\.js$/.test(request.headers.referer ?? '');
+
+function track(server: Server): { requests: string[]; workerRequests: string[] } {
   const requests: string[] = [];
-  server.prependListener('request', (request: IncomingMessage) => requests.push(request.url ?? ''));
-  return { requests };
+  const workerRequests: string[] = [];
+  server.prependListener('request', (request: IncomingMessage) =>
+    (fromWorker(request) ? workerRequests : requests).push(request.url ?? ''),
+  );
+  return { requests, workerRequests };
 }
 
-function running(server: Server, requests: string[]): RunningServer {
+function running(server: Server, { requests, workerRequests }: ReturnType<typeof track>): RunningServer {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    workerRequests,
     requestsTo: (prefix) => requests.filter((path) => path.startsWith(prefix)),
     timesAsked: (path) => requests.filter((request) => request === path).length,
     close: () =>
@@ -36,16 +45,15 @@ function running(server: Server, requests: string[]): RunningServer {
   };
 }
 
-/** The real data server on its real dataset, serving the built app (or another folder's). */
+/** The real data server on its real dataset (or another), serving the built app (or another folder's). */
 export async function startRealServer(
-  dir = appDir,
-  options: { publicOrigin?: string } = {},
+  dir: string | null = appDir,
+  options: { publicOrigin?: string; dataDir?: string } = {},
 ): Promise<RunningServer> {
   const { buildServer } = await import('../../server/app');
   const app = await buildServer({ appDir: dir, logger: false, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const { requests } = track(app.server);
-  const server = running(app.server, requests);
+  const server = running(app.server, track(app.server));
   return { ...server, close: () => app.close() };
 }
 
@@ -81,7 +89,53 @@ export async function startAppServer(api: ApiHandler): Promise<RunningServer> {
     if (file) respond(request, response, ready(file), asked(request.rawHeaders));
     else response.writeHead(404).end();
   });
-  const { requests } = track(server);
+  const tracked = track(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return running(server, requests);
+  return running(server, tracked);
+}
+
+/** A server of the built app whose API is the real server's, relayed, until it is told otherwise. */
+export interface RelayServer extends RunningServer {
+  /** Relays the API to another server from now on. */
+  relayTo(api: RunningServer): void;
+  /** Answers every API request with this status and no body from now on; null to relay again. */
+  failWith(status: number | null): void;
+  /** Serves the app from another folder from now on, as a new build would be deployed. */
+  serveApp(dir: string): Promise<void>;
+}
+
+const RELAYED = ['content-type', 'cache-control', 'etag', 'dataset-version', 'access-control-allow-origin'];
+
+export async function startRelayServer(api: RunningServer, dir = appDir): Promise<RelayServer> {
+  let target = api;
+  let failing: number | null = null;
+  let files = await loadApp(dir);
+  const server = createServer((request, response) => {
+    const url = request.url ?? '/';
+    if (url.startsWith('/kelmor/')) {
+      if (failing !== null) return response.writeHead(failing, { 'cache-control': 'no-store' }).end();
+      void fetch(target.url + url, { headers: { 'accept-encoding': 'identity' } }).then(async (answer) => {
+        const headers = RELAYED.flatMap((name) => {
+          const value = answer.headers.get(name);
+          return value === null ? [] : [[name, value] as [string, string]];
+        });
+        response.writeHead(answer.status, Object.fromEntries(headers));
+        response.end(Buffer.from(await answer.arrayBuffer()));
+      });
+      return;
+    }
+    const file = appAnswer(files, url.split('?')[0]!);
+    if (file) respond(request, response, ready(file), asked(request.rawHeaders));
+    else response.writeHead(404).end();
+  });
+  const tracked = track(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    ...running(server, tracked),
+    relayTo: (next) => (target = next),
+    failWith: (status) => (failing = status),
+    serveApp: async (next) => {
+      files = await loadApp(next);
+    },
+  };
 }

@@ -1,4 +1,6 @@
 import credits from 'virtual:credits';
+import { useEffect, useState } from 'preact/hooks';
+import { storedDataRefreshed } from '../../toolkit/offline_worker';
 import { useNavigator } from '../../toolkit/navigation';
 import { Screen, ScrollColumn } from '../../toolkit/screen';
 import { scriptLang } from '../../toolkit/script_lang';
@@ -20,6 +22,28 @@ function populationLine() {
     .join('؛ ');
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+/** A moment as people read it here: the date and the hour, in the phone's own time. */
+const shownMoment = (at: Date) =>
+  `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+
+/** When the data kept on the phone for offline use was last refreshed; nothing where none is kept. */
+function StoredData() {
+  const [refreshed, setRefreshed] = useState<Date | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void storedDataRefreshed().then((at) => shown && setRefreshed(at));
+    return () => void (shown = false);
+  }, []);
+  if (refreshed === null) return null;
+  return (
+    <p class="sources__stored" lang="ar" dir="rtl">
+      آخر تحديث للبيانات المحفوظة على هذا الجهاز للعمل دون اتصال:{' '}
+      <bdi dir="ltr">{shownMoment(refreshed)}</bdi>
+    </p>
+  );
+}
+
 /** The sources of the dataset, each with its licence, the notice that licence asks for, its year and link. */
 export function SourcesScreen() {
   const navigator = useNavigator();
@@ -31,6 +55,7 @@ export function SourcesScreen() {
           بيانات Quorvel مأخوذة من المصادر المفتوحة أدناه، ومتاحة بموجب رخصة قاعدة البيانات المفتوحة (ODbL)
           1.0. أرقام السكان: {populationLine()}.
         </p>
+        <StoredData />
         <ul class="sources__list">
           {credits.sources.map((source) => (
             <li class="sources__source" key={source.title}>

@@ -1,7 +1,5 @@
 // Country search: a typed text → the countries it names, best first. Names, official names and
 // aliases are folded once, here; a search compares the folded text with each of them.
-import type { Alias } from '../data/alias_schema';
-import type { Country } from '../data/schema';
 import { foldedForms, otherReadings, typedForm, withoutJoined } from './folding';
 import {
   matchRomanised,
@@ -15,6 +13,20 @@ import { editDistance } from './typo';
 
 /** Most countries an answer holds. */
 export const MAX_FOUND = 30;
+
+/** What the search reads of a country. */
+export interface SearchableCountry {
+  readonly iso2: string;
+  readonly countryA: string;
+  readonly fullNameA: string;
+  readonly population: number;
+}
+
+/** Another name of a country: Arabic, English (common or official), former, other, or a code. */
+export interface SearchAlias {
+  readonly text: string;
+  readonly kind: 'arabic' | 'english' | 'english-official' | 'code' | 'other' | 'former';
+}
 
 // Where a name comes from, in the order that breaks ties between equal matches.
 const Field = { Short: 0, Full: 1, Alias: 2, OfficialAlias: 3, Former: 4, Romanised: 5 } as const;
@@ -107,7 +119,7 @@ function letterCount(text: string): number {
  * The search over a fixed set of countries. Equal matches keep the order the countries are
  * given in, after population.
  */
-export class CountrySearch {
+export class CountrySearch<Country extends SearchableCountry = SearchableCountry> {
   private readonly countries: Country[];
   private readonly forms: Form[] = [];
   /** For each code point, the forms that hold it: a text can only stand in those of its rarest one. */
@@ -138,7 +150,7 @@ export class CountrySearch {
   private readonly byTieRank: Int32Array;
   private readonly order: Float64Array;
 
-  constructor(countries: readonly Country[], aliases: Readonly<Record<string, readonly Alias[]>>) {
+  constructor(countries: readonly Country[], aliases: Readonly<Record<string, readonly SearchAlias[]>>) {
     this.countries = [...countries];
     const n = this.countries.length;
     this.best = new Float64Array(n).fill(Infinity);

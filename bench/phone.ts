@@ -1,0 +1,53 @@
+// A phone in Chromium for the app's benchmarks: a phone's CPU and network throttling, the bytes
+// of JS and CSS it loads, and the moment a condition is first painted.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { phoneScreen } from '../e2e/support/browser';
+
+export const throttling = { cpu: 4, latencyMs: 150, downBps: 1.6e6, upBps: 750e3 };
+
+export type Sample = Record<string, number>;
+
+export async function phonePage(browser: Browser, context?: BrowserContext) {
+  context ??= await browser.newContext(phoneScreen);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpu });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: throttling.latencyMs,
+    downloadThroughput: throttling.downBps / 8,
+    uploadThroughput: throttling.upBps / 8,
+  });
+  const bytes = { script: 0, stylesheet: 0 };
+  const types = new Map<string, string>();
+  cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type));
+  cdp.on('Network.loadingFinished', (event) => {
+    const type = types.get(event.requestId);
+    if (type === 'Script') bytes.script += event.encodedDataLength;
+    if (type === 'Stylesheet') bytes.stylesheet += event.encodedDataLength;
+  });
+  return { context, page, cdp, bytes };
+}
+
+// Resolves with the frame time at which a condition first holds on the page. A plain script text,
+// so the page runs it as written.
+export function whenPainted(page: Page, condition: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const poll = () => {
+      if (${condition}) requestAnimationFrame((time) => resolve(time));
+      else setTimeout(poll, 5);
+    };
+    poll();
+  })`) as Promise<number>;
+}
+
+export const homeReady = `document.querySelectorAll('.home-menu__entry').length === 17 &&
+  [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'CairoBlack' && f.status === 'loaded' && f.unicodeRange.includes('600'))`;
+export const listRows = `document.querySelectorAll('.page:last-child [role="listitem"]').length > 0`;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
