@@ -204,7 +204,8 @@ describe('typing', () => {
       ['مص', 'ر'],
     ]);
     await user.type(field(), 'و');
-    expect(suggestionGets()).toEqual([likePath(' م'), likePath(' مو')]);
+    // The second GET crosses the loopback; wait for the server to see it.
+    await waitFor(() => expect(suggestionGets()).toEqual([likePath(' م'), likePath(' مو')]));
     expect(suggestionGets()[0]).toBe(`${likePrefix}%20%D9%85`);
   });
 
