@@ -14,9 +14,10 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, phoneScreen } from '../e2e/support/browser';
+import { launchBrowser } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/global_setup';
 import { appDir } from '../e2e/support/paths';
+import { homeReady, listRows, median, phonePage, throttling, whenPainted, type Sample } from './phone';
 import { layoutWithApp, startProduct, type ProductServer } from './product_server';
 import { scratch } from './tools';
 import { breakdown, startTrace, type Breakdown, type TraceEvent } from './trace';
@@ -24,66 +25,12 @@ import { breakdown, startTrace, type Breakdown, type TraceEvent } from './trace'
 const runs = Number(process.env.RUNS ?? 7);
 const traceRuns = Number(process.env.TRACE_RUNS ?? 3);
 const baseline = process.env.BASELINE_APP;
-const throttling = { cpu: 4, latencyMs: 150, downBps: 1.6e6, upBps: 750e3 };
 
 const LIST_PATH = '/kelmor/api/countries/guest';
 const EGYPT = '818';
 const EGYPT_PATH = `/kelmor/api/countries/guest/${EGYPT}`;
 const TAB_CAPTION = 'المطارات';
 
-type Sample = Record<string, number>;
-
-async function phonePage(browser: Browser) {
-  const context = await browser.newContext(phoneScreen);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpu });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: throttling.latencyMs,
-    downloadThroughput: throttling.downBps / 8,
-    uploadThroughput: throttling.upBps / 8,
-  });
-  const bytes = { script: 0, stylesheet: 0 };
-  const types = new Map<string, string>();
-  cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type));
-  cdp.on('Network.loadingFinished', (event) => {
-    const type = types.get(event.requestId);
-    if (type === 'Script') bytes.script += event.encodedDataLength;
-    if (type === 'Stylesheet') bytes.stylesheet += event.encodedDataLength;
-  });
-  return { context, page, cdp, bytes };
-}
-
-// Resolves with the time of the first frame after a condition holds on the page, and marks that
-// moment for a trace. The condition is checked whenever the page's markup changes or a font has
-// loaded, and every 5 ms besides. A plain script text, so the page runs it as written.
-function whenPainted(page: Page, condition: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const met = () => ${condition};
-    let timer = 0;
-    const observer = new MutationObserver(() => check());
-    const check = () => {
-      if (!met()) return;
-      observer.disconnect();
-      document.fonts.removeEventListener('loadingdone', check);
-      clearInterval(timer);
-      requestAnimationFrame((time) => {
-        performance.mark('bench-painted');
-        resolve(time);
-      });
-    };
-    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-    document.fonts.addEventListener('loadingdone', check);
-    timer = setInterval(check, 5);
-    check();
-  })`) as Promise<number>;
-}
-
-const homeReady = `document.querySelectorAll('.home-menu__entry').length === 17 &&
-  [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'CairoBlack' && f.status === 'loaded' && f.unicodeRange.includes('600'))`;
-const listRows = `document.querySelectorAll('.page:last-child [role="listitem"]').length > 0`;
 const tabRows = `(() => {
   const selected = document.querySelector('.page:last-child [role="tab"][aria-selected="true"]');
   return selected !== null && selected.textContent.trim() === ${JSON.stringify(TAB_CAPTION)} &&
@@ -254,12 +201,6 @@ async function measureApp(browser: Browser, url: string, traced: boolean): Promi
     tap: tap.trace,
     tab: tab.trace,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 interface Build {

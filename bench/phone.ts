@@ -30,15 +30,28 @@ export async function phonePage(browser: Browser, context?: BrowserContext) {
   return { context, page, cdp, bytes };
 }
 
-// Resolves with the frame time at which a condition first holds on the page. A plain script text,
-// so the page runs it as written.
+// Resolves with the time of the first frame after a condition holds on the page, and marks that
+// moment for a trace. The condition is checked whenever the page's markup changes or a font has
+// loaded, and every 5 ms besides. A plain script text, so the page runs it as written.
 export function whenPainted(page: Page, condition: string): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
-    const poll = () => {
-      if (${condition}) requestAnimationFrame((time) => resolve(time));
-      else setTimeout(poll, 5);
+    const met = () => ${condition};
+    let timer = 0;
+    const observer = new MutationObserver(() => check());
+    const check = () => {
+      if (!met()) return;
+      observer.disconnect();
+      document.fonts.removeEventListener('loadingdone', check);
+      clearInterval(timer);
+      requestAnimationFrame((time) => {
+        performance.mark('bench-painted');
+        resolve(time);
+      });
     };
-    poll();
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    document.fonts.addEventListener('loadingdone', check);
+    timer = setInterval(check, 5);
+    check();
   })`) as Promise<number>;
 }
 
