@@ -9,7 +9,8 @@
 // Then the search alone, in this process, over the same texts, without HTTP.
 //
 // SEARCH_BENCH_SECONDS (default 10): length of the capacity run and of each half-rate run;
-// SEARCH_BENCH_RUNS (default 3): half-rate runs (the p99 is given for each, and their median).
+// SEARCH_BENCH_RUNS (default 3): half-rate runs (the p99 is given for each, and their median);
+// SEARCH_BENCH_ENTRY: another build's bench/search_server.js to drive, to compare builds in turn.
 import type { spawn } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -40,7 +41,9 @@ const LATIN_QUERY = /^[\p{Script=Latin}\p{N}\p{P}\p{Zs}]+$/u;
 await main();
 
 async function startServer(children: Set<ReturnType<typeof spawn>>) {
-  const entry = buildLikeServer('bench/search_server.ts', join('dist', 'bench', 'search_server.js'));
+  const entry =
+    process.env.SEARCH_BENCH_ENTRY ??
+    buildLikeServer('bench/search_server.ts', join('dist', 'bench', 'search_server.js'));
   const server = await startProduct({ entry, children });
   console.log(`server: ${server.command}, search cache off`);
   return server;
