@@ -1,12 +1,13 @@
 // The service worker on a throttled phone: what it costs the first load (with it against with
 // workers blocked, in turn), the offline reload against the online one, tap → rows and
 // keystroke → suggestions with the worker in control, and the size of the store after the fill.
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneScreen } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/global_setup';
 import { controlled, filled, storedBytes } from '../e2e/support/offline';
-import { startRealServer, type RunningServer } from '../e2e/support/servers';
 import { homeReady, listRows, median, phonePage, throttling, whenPainted, type Sample } from './phone';
+import { buildLikeServer, startProduct } from './product_server';
 
 const runs = Number(process.env.RUNS ?? 5);
 
@@ -80,10 +81,15 @@ async function inControl(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const tapToRows =
     (await rowsPainted) - (await page.evaluate(() => (window as unknown as { touchAt: number }).touchAt));
+  // The middle one of three.
   const roundTrip = await page.evaluate(async () => {
-    const start = performance.now();
-    await (await fetch('/kelmor/api/countries/guest/likear/x', { cache: 'no-store' })).arrayBuffer();
-    return performance.now() - start;
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      await (await fetch('/kelmor/api/countries/guest/likear/x', { cache: 'no-store' })).arrayBuffer();
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[1]!;
   });
   await page.goBack();
   await page.getByRole('button', { name: 'بحث' }).click();
@@ -118,7 +124,7 @@ async function inControl(
 }
 
 /** The bytes of the shell the worker precaches, as served with brotli. */
-async function precacheBytes(server: RunningServer): Promise<{ files: number; kib: number }> {
+async function precacheBytes(server: { url: string }): Promise<{ files: number; kib: number }> {
   const worker = await (await fetch(`${server.url}/sw.js`)).text();
   const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]!);
   let bytes = worker.length;
@@ -131,7 +137,8 @@ async function precacheBytes(server: RunningServer): Promise<{ files: number; ki
 
 async function main() {
   buildApp();
-  const server = await startRealServer();
+  buildLikeServer('server/main.ts', join('dist', 'server', 'main.js'));
+  const server = await startProduct();
   const browser = await launchBrowser();
   const withWorker: Sample[] = [];
   const blocked: Sample[] = [];
@@ -148,6 +155,22 @@ async function main() {
     const shell = await precacheBytes(server);
     const m = (samples: Sample[], key: string) => median(samples.map((s) => s[key]!));
     const ms = (value: number) => `${value.toFixed(0)} ms`;
+    // Each run's figure against the round trip of its own run.
+    const ratioRow = (
+      name: string,
+      samples: Sample[],
+      key: string,
+      most: number,
+    ): [string, string, string, boolean] => {
+      const ratios = samples.map((s) => s[key]! / s.roundTrip!);
+      const spread = `${median(ratios).toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
+      return [
+        name,
+        `${ms(m(samples, key))}, ${spread} round trip`,
+        `≤ ${most}× round trip`,
+        median(ratios) <= most,
+      ];
+    };
     const offlineRatio = m(control, 'offlineReady') / m(blocked, 'ready');
     console.log(
       `\nThe service worker on a throttled phone (${runs} runs, medians; CPU ×${throttling.cpu}, 1.6 Mbps down, 750 kbps up, 150 ms latency)\n`,
@@ -187,18 +210,11 @@ async function main() {
         '≤ 1.2× online',
         offlineRatio <= 1.2,
       ],
-      [
-        'tap → first rows, in control',
-        ms(m(control, 'tapToRows')),
-        '≤ 400 ms',
-        m(control, 'tapToRows') <= 400,
-      ],
-      [
-        'keystroke → suggestions, in control',
-        `${ms(m(control, 'keyToSuggestions'))} (${(m(control, 'keyToSuggestions') / m(control, 'roundTrip')).toFixed(2)}× round trip ${ms(m(control, 'roundTrip'))})`,
-        '≤ 1.5× round trip',
-        m(control, 'keyToSuggestions') / m(control, 'roundTrip') <= 1.5,
-      ],
+      ['API round trip, in control (through the worker)', ms(m(control, 'roundTrip')), 'reference', true],
+      ratioRow('tap → first rows, in control', control, 'tapToRows', 1.6),
+      ratioRow('keystroke → suggestions, in control', control, 'keyToSuggestions', 1.2),
+      ratioRow('tap → first rows, workers blocked', controlBlocked, 'tapToRows', 1.6),
+      ratioRow('keystroke → suggestions, workers blocked', controlBlocked, 'keyToSuggestions', 1.2),
       [
         'store after the fill, bodies',
         `${(m(control, 'storeKiB') / 1024).toFixed(2)} MiB`,
@@ -216,7 +232,7 @@ async function main() {
       console.log(`| ${name} | ${value} | ${target} | ${met ? 'yes' : 'NO'} |`);
   } finally {
     await browser.close();
-    await server.close();
+    await server.stop();
   }
 }
 

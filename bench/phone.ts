@@ -7,7 +7,54 @@ export const throttling = { cpu: 4, latencyMs: 150, downBps: 1.6e6, upBps: 750e3
 
 export type Sample = Record<string, number>;
 
+// Chromium applies a page's network conditions to the page's own requests only: a request its
+// service worker makes goes out at full speed. So each worker of the browser gets the same
+// conditions through a session of its own (the rule form, the one a worker target honours). Its
+// CPU cannot be slowed (Chromium slows pages only): a worker's own work runs at this machine's speed.
+const throttledBrowsers = new WeakSet<Browser>();
+async function throttleWorkers(browser: Browser) {
+  if (throttledBrowsers.has(browser)) return;
+  throttledBrowsers.add(browser);
+  const session = await browser.newBrowserCDPSession();
+  let id = 0;
+  const conditions = {
+    offline: false,
+    matchedNetworkConditions: [
+      {
+        urlPattern: '',
+        latency: throttling.latencyMs,
+        downloadThroughput: throttling.downBps / 8,
+        uploadThroughput: throttling.upBps / 8,
+      },
+    ],
+  };
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    void (async () => {
+      const { sessionId } = await session.send('Target.attachToTarget', {
+        targetId: targetInfo.targetId,
+        flatten: false,
+      });
+      const send = (method: string, params: object) =>
+        session.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: ++id, method, params }),
+        });
+      // The conditions hold only while the target's network domain is on.
+      await send('Network.enable', {});
+      // The driver's own session on the worker sets its conditions just after the start, over
+      // these: set them again once that has happened.
+      for (const wait of [0, 250, 1_000]) {
+        await new Promise((done) => setTimeout(done, wait));
+        await send('Network.emulateNetworkConditionsByRule', conditions);
+      }
+    })().catch(() => undefined);
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+}
+
 export async function phonePage(browser: Browser, context?: BrowserContext) {
+  await throttleWorkers(browser);
   context ??= await browser.newContext(phoneScreen);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
