@@ -12,8 +12,7 @@ import {
 } from '../contract/list_types';
 import { datasetVersionHeader } from '../contract/offline';
 import { placeListKeys, placeTypeNumber } from '../contract/place_types';
-import type { City, Country, Place } from '../data/schema';
-import type { Dataset } from './dataset';
+import type { City, Country, Dataset, Place } from '../schema/dataset';
 import { createHash } from 'node:crypto';
 import { prepare, prepareAtStart, type Headers, type Prepared, type PrepareOptions } from './prepared';
 import {

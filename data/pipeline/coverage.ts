@@ -1,5 +1,5 @@
 // The dataset's coverage figures: how much of it has Arabic names, and what it lacks.
-import type { Country, Place } from '../schema';
+import type { Country, Place } from '../../schema/dataset';
 import type { CityRow } from './cities';
 import { AIRPORT_TYPE, type PlaceFile, type PlaceRow } from './places';
 import { percent } from './provenance';

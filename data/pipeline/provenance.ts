@@ -10,7 +10,7 @@ import type { Packages } from './packages';
 import { AIRPORT_TYPE, type PlaceFile } from './places';
 import { NATURAL_EARTH_SOURCES } from './place_decisions';
 import { JUNK_RECORDS, LISTED_BELOW, type PopulationFall } from './snapshots';
-import type { UncreditedSource } from '../schema';
+import type { UncreditedSource } from '../../schema/dataset';
 
 // Capitals whose record in both snapshots counts the city proper only (read from the records).
 const POOR_FIGURES = [290030, 285787];
