@@ -1,7 +1,7 @@
 // The app's page for each address: the same built page, with the title and the link preview of the
 // screen the address names, so that a shared link shows that country or list even to a client that
 // runs no script. Made once at start, like every other answer.
-import { menuEntries } from '../contract/menu';
+import { menuEntries } from '../../contract/menu';
 import {
   appName,
   countryDescription,
@@ -12,8 +12,8 @@ import {
   sourcesCaption,
   sourcesDescription,
   sourcesPath,
-} from '../contract/page_texts';
-import { prepare, type Headers, type Prepared } from './prepared';
+} from '../../contract/page_texts';
+import { prepare, type Headers, type Answer } from './answer';
 
 /** What the page of an address says of its screen. */
 export interface PageMeta {
@@ -135,9 +135,9 @@ const SECURITY_HEADERS = ['content-security-policy', 'referrer-policy', 'x-frame
 
 export interface AppPages {
   /** The page of an address that names a screen, or undefined. */
-  page(path: string): Prepared | undefined;
+  page(path: string): Answer | undefined;
   /** The app's page, showing home, with status 404. */
-  notFound: Prepared;
+  notFound: Answer;
 }
 
 /**
@@ -145,7 +145,7 @@ export interface AppPages {
  * where the build has no index.html.
  */
 export function loadPages(
-  files: ReadonlyMap<string, Prepared>,
+  files: ReadonlyMap<string, Answer>,
   countries: readonly PageCountry[],
   publicOrigin?: string,
 ): AppPages | undefined {
@@ -163,7 +163,7 @@ export function loadPages(
   const options = { contentType: 'text/html; charset=utf-8', headers, compress: true };
   // Each page's compressed forms are made when a client first asks for that form: two hundred
   // pages compressed at start, sent to the compressing child and back, cost the process 10 MB.
-  const pages = new Map<string, Prepared>();
+  const pages = new Map<string, Answer>();
   for (const meta of addressPages(countries)) {
     const html = withPreview(templates[meta.page], meta, publicOrigin);
     pages.set(meta.path, prepare(html, { ...options, cacheControl: 'no-cache' }));
