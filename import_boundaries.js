@@ -59,6 +59,26 @@ export const apart = [
   },
 ];
 
+/**
+ * The server's rooms, below the composition (app.ts, routes.ts): answers/ makes the answers and knows
+ * nothing of serving them; http/ serves the answers it is given and knows no route. Tests are bound
+ * by `apart` only.
+ */
+export const serverRooms = [
+  {
+    target: 'server/answers/!(*.test).ts',
+    from: 'server',
+    except: ['./answers'],
+    message: 'Making answers knows nothing of serving them.',
+  },
+  {
+    target: 'server/http/!(*.test).ts',
+    from: 'server',
+    except: ['./http', './answers'],
+    message: 'The HTTP layer serves the answers it is given: it knows no route, no dataset, no composition.',
+  },
+];
+
 const layer = (target, may, message) => ({ target, from: 'app/src', except: may, message });
 
 /** The app's layers, from the bottom: toolkit, models, services, views, screens (the files at the top of app/src). */

@@ -24,7 +24,7 @@ export interface PageMeta {
 }
 
 /** The icon a preview shows: the app's largest PNG icon. */
-export const previewImagePath = '/icon_512.png';
+const previewImagePath = '/icon_512.png';
 
 const escaped = (text: string) =>
   text.replace(
@@ -37,7 +37,7 @@ const escaped = (text: string) =>
  * are absolute only from the configured public origin, never from a request; without it they are
  * left out.
  */
-export function previewTags(meta: PageMeta, publicOrigin?: string): string {
+function previewTags(meta: PageMeta, publicOrigin?: string): string {
   const property = (name: string, content: string) =>
     `<meta property="${name}" content="${escaped(content)}" />`;
   return [
@@ -82,7 +82,7 @@ export interface PageCountry {
 }
 
 /** Every address of a screen with its texts, and which built page it is made from. */
-export function addressPages(
+function addressPages(
   countries: readonly PageCountry[],
 ): (PageMeta & { page: 'index' | 'sources' })[] {
   return [
@@ -161,8 +161,7 @@ export function loadPages(
     if (value !== undefined) headers[name] = value;
   }
   const options = { contentType: 'text/html; charset=utf-8', headers, compress: true };
-  // Each page's compressed forms are made when a client first asks for that form: two hundred
-  // pages compressed at start, sent to the compressing child and back, cost the process 10 MB.
+  // Each page's compressed forms are made when a client first asks for that form (docs/adr/0012).
   const pages = new Map<string, Answer>();
   for (const meta of addressPages(countries)) {
     const html = withPreview(templates[meta.page], meta, publicOrigin);

@@ -17,9 +17,9 @@ import { kernelQueues, type KernelQueues } from './kernel_queues';
  * Most requests one connection may have in flight, the one being answered and those waiting behind
  * it: far more than any client pipelines, few enough that what they hold stays small.
  */
-export const MAX_WAITING = 512;
+const MAX_WAITING = 512;
 /** A connection's next answer waits while more than this of the earlier ones has not left. */
-export const ONE_CLIENT_BYTES = 768 * 1024;
+const ONE_CLIENT_BYTES = 768 * 1024;
 // The shortest time between two looks at the kernel's queues.
 const LOOK_GAP_MS = 10;
 // Descriptors kept for what is not a connection: the port, logs, pipes, the reading thread.
@@ -67,7 +67,7 @@ export interface Connections {
 }
 
 /** The soft limit on this process's open descriptors, where the system tells it. */
-export function descriptorLimit(): number | undefined {
+function descriptorLimit(): number | undefined {
   try {
     const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'latin1'));
     if (line && line[1] !== 'unlimited') return Number(line[1]);
