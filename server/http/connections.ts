@@ -160,13 +160,15 @@ export function watchConnections(
   };
   const look = () => {
     nextLook = undefined;
-    const asked = [...all.values()].filter((c) => c.asking && !c.socket.destroyed && c.socket.remotePort);
-    if (asked.length === 0) return;
+    const askedAbout = [...all.values()].filter(
+      (c) => c.asking && !c.socket.destroyed && c.socket.remotePort,
+    );
+    if (askedAbout.length === 0) return;
     looking = true;
-    const written = asked.map((c) => c.socket.bytesWritten);
+    const written = askedAbout.map((c) => c.socket.bytesWritten);
     void kernel
       .read(
-        asked.map((c) => ({
+        askedAbout.map((c) => ({
           localPort: c.socket.localPort!,
           remoteAddress: c.socket.remoteAddress!,
           remotePort: c.socket.remotePort!,
@@ -175,7 +177,7 @@ export function watchConnections(
       .then((queues) => {
         const at = Date.now();
         let changed = false;
-        asked.forEach((c, i) => {
+        askedAbout.forEach((c, i) => {
           c.asking = false;
           if (c.socket.destroyed) return;
           // Where the system shows no queue, only the process's own bytes count.
@@ -189,7 +191,7 @@ export function watchConnections(
         });
         // Soon while answers wait for the queues to go down or they move; less often while the
         // only ones asked about are stalled.
-        const waiting = asked.some((c) => c.held.length > 0 && !c.socket.destroyed);
+        const waiting = askedAbout.some((c) => c.held.length > 0 && !c.socket.destroyed);
         gap = changed || waiting ? LOOK_GAP_MS : Math.min(1_000, gap * 2);
         lastLook = Date.now();
         looking = false;
