@@ -1,6 +1,6 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { buildServer, type DataServer } from '../../server/app';
+import { buildServer, type DataServer, type ServerOptions } from '../../server/app';
 import { appDir } from './paths';
 
 export interface RunningServer {
@@ -77,7 +77,8 @@ export async function countryList(server: RunningServer, path: string): Promise<
   return ((await response.json()) as { countries: CountryJson[] }).countries;
 }
 
-export type ApiHandler = (request: IncomingMessage, response: ServerResponse) => void;
+/** What answers every request below /kelmor/ of a test server. */
+export type ApiHandler = NonNullable<ServerOptions['api']>;
 
 /**
  * A test server: the data server with the built app, and every request below /kelmor/ answered by

@@ -82,7 +82,7 @@ export interface PageCountry {
 }
 
 /** Every address of a screen with its texts, and which built page it is made from. */
-function addressPages(
+export function addressPages(
   countries: readonly PageCountry[],
 ): (PageMeta & { page: 'index' | 'sources' })[] {
   return [
