@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
-import { appLayers, apart, appTests } from './import_boundaries.js';
+import { appLayers, apart, appTests, serverRooms } from './import_boundaries.js';
 
 const root = import.meta.dirname;
 
@@ -32,7 +32,10 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...apart, ...appLayers] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: root, zones: [...apart, ...appLayers, ...serverRooms] },
+      ],
       // An import the resolver cannot follow would pass the rule above unseen.
       // virtual: modules are made by the build's own plugins (vite.config.ts).
       'import-x/no-unresolved': ['error', { ignore: ['\\?raw$', '^virtual:'] }],

@@ -4,7 +4,10 @@
 
 const packages = './node_modules';
 
-/** The app, the server, the data build and the scripts keep apart; `contract/` is what they share. */
+/**
+ * The app, the server, the data build and the scripts keep apart; `contract/` is what they share,
+ * and `schema/` what the data build and the server share.
+ */
 export const apart = [
   {
     target: 'contract',
@@ -30,22 +33,49 @@ export const apart = [
     message: 'The page imports nothing of the service worker: it registers it by its address.',
   },
   {
+    target: 'schema',
+    from: '.',
+    except: ['./schema', './contract', packages],
+    message: "The dataset's schema stands on the contract alone: the data build and the server import it.",
+  },
+  {
     target: 'server',
     from: '.',
-    except: ['./server', './data', './scripts', './contract', packages],
-    message: 'The server stands on the data build and the contract, never on the app.',
+    except: ['./server', './schema', './contract', packages],
+    message:
+      "The server stands on the dataset's schema and the contract, never on the data build or the app.",
   },
   {
     target: 'data',
     from: '.',
-    except: ['./data', './contract', packages],
-    message: 'The data build stands on the contract alone.',
+    except: ['./data', './schema', './contract', packages],
+    message: "The data build stands on the dataset's schema and the contract.",
   },
   {
     target: 'scripts',
     from: '.',
     except: ['./scripts', './contract', packages],
     message: 'The build scripts stand on the contract alone.',
+  },
+];
+
+/**
+ * The server's rooms, below the composition (app.ts, routes.ts): answers/ makes the answers and knows
+ * nothing of serving them; http/ serves the answers it is given and knows no route. Tests are bound
+ * by `apart` only.
+ */
+export const serverRooms = [
+  {
+    target: 'server/answers/!(*.test).ts',
+    from: 'server',
+    except: ['./answers'],
+    message: 'Making answers knows nothing of serving them.',
+  },
+  {
+    target: 'server/http/!(*.test).ts',
+    from: 'server',
+    except: ['./http', './answers'],
+    message: 'The HTTP layer serves the answers it is given: it knows no route, no dataset, no composition.',
   },
 ];
 

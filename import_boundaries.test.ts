@@ -67,7 +67,12 @@ describe('imports against the direction of the layers', LINT, () => {
     [
       'the app imports the data build',
       'app/src/planted.ts',
-      "import type { Country } from '../../data/schema';",
+      "import { PLACE_TYPES } from '../../data/pipeline/places';",
+    ],
+    [
+      "the app imports the dataset's schema",
+      'app/src/planted.ts',
+      "import type { Country } from '../../schema/dataset';",
     ],
     [
       'an app test imports the server',
@@ -91,14 +96,22 @@ describe('imports against the direction of the layers', LINT, () => {
     ],
     ['a server test imports the app', 'server/planted.test.ts', "import '../app/src/toolkit/debug_log';"],
     ['the server imports a benchmark', 'server/planted.ts', "import '../bench/tools';"],
+    ['making answers imports the HTTP layer', 'server/answers/planted.ts', "import '../http/respond';"],
+    ['making answers imports the routes', 'server/answers/planted.ts', "import '../routes';"],
+    ['the HTTP layer imports the routes', 'server/http/planted.ts', "import '../routes';"],
+    ['the HTTP layer imports the dataset', 'server/http/planted.ts', "import '../dataset';"],
     ['the data build imports the server', 'data/pipeline/planted.ts', "import '../../server/dataset';"],
+    ['the server imports the data build', 'server/planted.ts', "import '../data/pipeline/alias_tables';"],
+    ['the schema imports the data build', 'schema/planted.ts', "import '../data/pipeline/places';"],
+    ['the schema imports the server', 'schema/planted.ts', "import '../server/dataset';"],
     ['the data build imports the app', 'data/planted.ts', "import '../app/src/models/detail';"],
     ['the contract imports the app', 'contract/planted.ts', "import '../app/src/models/detail';"],
-    ['the contract imports the server', 'contract/planted.ts', "import '../server/answers';"],
+    ['the contract imports the server', 'contract/planted.ts', "import '../server/answers/api';"],
+    ['the contract imports the data build', 'contract/planted.ts', "import '../data/pipeline/places';"],
     [
-      'the contract imports the data build',
+      "the contract imports the dataset's schema",
       'contract/planted.ts',
-      "import type { Country } from '../data/schema';",
+      "import type { Country } from '../schema/dataset';",
     ],
   ])('fails where %s', async (_, path, source) => {
     expect(await importFaults(path, source)).toEqual(restricted);
@@ -145,10 +158,16 @@ describe('imports that follow the layers', LINT, () => {
       "import '../test_support/fixtures';\nimport '../home_screen';",
     ],
     [
-      'the server imports the data build',
+      "the server imports the dataset's schema",
       'server/planted.ts',
-      "import type { Country } from '../data/schema';",
+      "import { checkDataset, type Country } from '../schema/dataset';",
     ],
+    [
+      "the data build imports the dataset's schema",
+      'data/pipeline/planted.ts',
+      "import { checkDataset, type Country } from '../../schema/dataset';",
+    ],
+    ['the schema imports the contract', 'schema/planted.ts', "import '../contract/list_types';"],
     [
       'an end-to-end test imports the app and the server',
       'e2e/planted.test.ts',
@@ -162,6 +181,17 @@ describe('imports that follow the layers', LINT, () => {
     ],
     ['a model imports the contract', 'app/src/models/planted.ts', "import '../../../contract/place_types';"],
     ['the server imports the contract', 'server/planted.ts', "import '../contract/list_types';"],
+    ['the HTTP layer imports an answer', 'server/http/planted.ts', "import '../answers/answer';"],
+    [
+      'a test of the HTTP layer imports the server and its helpers',
+      'server/http/planted.test.ts',
+      "import '../app';\nimport '../test_support/raw_client';",
+    ],
+    [
+      'the routes import both rooms',
+      'server/planted.ts',
+      "import './http/respond';\nimport './answers/api';",
+    ],
     [
       'the data build imports the contract',
       'data/pipeline/planted.ts',

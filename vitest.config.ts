@@ -22,6 +22,7 @@ export default defineConfig({
           testTimeout: 30_000,
           include: [
             'contract/**/*.test.ts',
+            'schema/**/*.test.ts',
             'server/**/*.test.ts',
             'data/**/*.test.ts',
             'scripts/**/*.test.ts',

@@ -19,7 +19,7 @@ import {
   type StartedServer,
 } from '../server/test_support/server_process';
 import { FIXTURE_DIR, rawRequest } from '../server/test_support/test_server';
-import { ENCODING_RULES, MAX_ACCEPT_ENCODING } from '../server/prepared';
+import { ENCODING_RULES, MAX_ACCEPT_ENCODING } from '../server/http/negotiate';
 import { startEdge, type Edge } from './edge';
 
 const API = '/kelmor/api/countries';

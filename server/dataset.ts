@@ -1,23 +1,7 @@
 // Loads the dataset at start: reads the files and holds them to the schema the build writes them by.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Alias } from '../data/alias_schema';
-import { checkDataset, type City, type Country, type Place } from '../data/schema';
-
-export interface FlagFile {
-  /** The country's `flag` text, e.g. "flags/eg.svg". */
-  name: string;
-  svg: Buffer;
-}
-
-export interface Dataset {
-  countries: Country[];
-  cities: Map<string, City[]>;
-  places: Map<string, Place[]>;
-  flags: Map<string, FlagFile>;
-  /** Other names of the countries, by iso2. */
-  aliases: Map<string, Alias[]>;
-}
+import { checkDataset, type Dataset } from '../schema/dataset';
 
 /** A dataset that breaks the schema: the message names the file, the entry and the fault. */
 export class DatasetError extends Error {
@@ -56,11 +40,5 @@ export async function loadDataset(dataDir: string): Promise<Dataset> {
   ]);
   const { faults, dataset } = await checkDataset({ countries, cities, places, aliases }, dataDir);
   if (!dataset) throw new DatasetError(faults[0] ?? `${datasetDir}: does not hold to the schema`);
-  return {
-    countries: dataset.countries,
-    cities: new Map(Object.entries(dataset.cities)),
-    places: new Map(Object.entries(dataset.places)),
-    flags: new Map([...dataset.flags].map(([name, svg]) => [name, { name, svg }])),
-    aliases: new Map(Object.entries(dataset.aliases)),
-  };
+  return dataset;
 }

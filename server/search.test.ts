@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Alias } from '../data/alias_schema';
-import type { Country } from '../data/schema';
+import type { Alias } from '../schema/aliases';
+import type { Country } from '../schema/dataset';
 import { defaultDataDir } from './app';
 import { loadDataset } from './dataset';
 import { CountrySearch, MAX_FOUND } from '../contract/search/search';

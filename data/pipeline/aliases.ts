@@ -7,8 +7,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { mo } from 'gettext-parser';
-import type { Alias, AliasesFile, AliasKind, AliasSource } from '../alias_schema';
-import type { Country, UncreditedSource } from '../schema';
+import type { Alias, AliasesFile, AliasKind, AliasSource } from '../../schema/aliases';
+import type { Country, UncreditedSource } from '../../schema/dataset';
 import {
   COLLOQUIAL_NAMES,
   DROPPED_ALIASES,

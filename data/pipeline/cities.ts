@@ -2,7 +2,7 @@
 // labelled Arabic source has the name.
 import { XMLParser } from 'fast-xml-parser';
 import { mo } from 'gettext-parser';
-import type { City } from '../schema';
+import type { City } from '../../schema/dataset';
 import { chooseAlternate, type AlternateReview, type ReviewedChoice } from './alternates';
 import { cityRadiusKm, districtOf, type District, type SeparateTown } from './districts';
 import { applyFix, HAND_FIXES } from './fixes';

@@ -1,6 +1,6 @@
 // The countries: UN members plus Palestine and the Vatican, with their Arabic names, figures,
 // languages, continent and memberships.
-import type { Continent, Country, Language, Organisation } from '../schema';
+import type { Continent, Country, Language, Organisation } from '../../schema/dataset';
 import type { Packages } from './packages';
 import { applyFix, describeFix, HAND_FIXES } from './fixes';
 import { cleanText } from './text';

@@ -1,8 +1,12 @@
 // The dataset's coverage figures: how much of it has Arabic names, and what it lacks.
-import type { Country, Place } from '../schema';
+import type { Country, Place } from '../../schema/dataset';
 import type { CityRow } from './cities';
 import { AIRPORT_TYPE, type PlaceFile, type PlaceRow } from './places';
-import { percent } from './provenance';
+
+/** `part` of `whole` in percent, to a tenth. */
+export function percent(part: number, whole: number): number {
+  return whole === 0 ? 0 : Math.round((1000 * part) / whole) / 10;
+}
 
 export interface CoverageInput {
   countries: readonly Country[];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { creditFaults, withCredits } from './credits';
-import type { Credit } from '../schema';
+import type { Credit } from '../../schema/dataset';
 
 const full: Credit = { title: 'مصدر', licence: 'MIT License', notice: 'Copyright (c) 2020 X', year: '2024' };
 const source = { name: 'a', version: '1', licence: 'MIT', url: 'https://a.example', used_for: 'x' };

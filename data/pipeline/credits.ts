@@ -1,7 +1,7 @@
 // The Arabic credit of every source, as the app's sources page shows it. The texts are the app's
 // own; licence names are the licences' own, and each notice says what its licence asks to be shown
 // (the copyright lines are those of the packages' LICENSE files), one line each. A licence is named as it names itself.
-import type { Credit, Source, UncreditedSource } from '../schema';
+import type { Credit, Source, UncreditedSource } from '../../schema/dataset';
 
 const ODBL = 'Open Database License (ODbL) v1.0';
 const ODBL_URL = 'https://opendatacommons.org/licenses/odbl/1-0/';

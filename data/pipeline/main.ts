@@ -19,7 +19,7 @@ import {
   type AirportJoin,
   type CodeMatch,
 } from './airport_sources';
-import type { City, Country, DatasetFiles } from '../schema';
+import type { City, Country, DatasetFiles } from '../../schema/dataset';
 import {
   CITIES_PER_COUNTRY,
   CAPITAL_RULES,

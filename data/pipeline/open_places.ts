@@ -10,7 +10,7 @@ import { heritagePlaces } from './heritage';
 import { physicalPlaces, readPhysical } from './physical';
 import { dataDir } from './paths';
 import type { PlaceFile } from './places';
-import { percent } from './provenance';
+import { percent } from './coverage';
 import { finishPlaces, type Finished, type Kept } from './source_places';
 import { stadiumPlaces } from './stadiums';
 import { universityPlaces, type HipoEntry } from './universities';

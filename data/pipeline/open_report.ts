@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { placeTypes, type PlaceTypeEntry } from '../../contract/place_types';
-import type { Country, FigureSource, UncreditedSource } from '../schema';
+import type { Country, FigureSource, UncreditedSource } from '../../schema/dataset';
 import { CRIMEA_ANCHOR, GOLAN, UNCODED_SHAPES } from './country_shapes';
 import type { CountriesResult } from './countries';
 import { readFactbook, SHARED_PROFILES, type Profile } from './factbook';

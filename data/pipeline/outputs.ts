@@ -3,7 +3,7 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { mo } from 'gettext-parser';
-import { checkDataset, type Country, type DatasetFiles } from '../schema';
+import { checkDataset, type Country, type DatasetFiles } from '../../schema/dataset';
 import type { ArabicNames, GeoCity } from './cities';
 import type { Coverage } from './coverage';
 import type { District, SeparateTown } from './districts';

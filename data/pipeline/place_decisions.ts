@@ -1,6 +1,6 @@
 // The provenance of the second pass on cities and airports: the Natural Earth sources, the rules
 // with the figures they produced, and the targets.
-import type { UncreditedSource } from '../schema';
+import type { UncreditedSource } from '../../schema/dataset';
 import { CLOSED_AIRPORTS, LATIN_NAME_PATTERNS } from './airport_names';
 import { NON_CITY_CODES, type MergedRecord, type SecondLog } from './cities';
 import type { Coverage } from './coverage';

@@ -1,7 +1,7 @@
 // Places: airports from OurAirports, and the place files that whoever runs the server adds.
 import { createHash } from 'node:crypto';
 import { placeTypeNumber } from '../../contract/place_types';
-import { PLACE_TYPES, type Place, type PlaceType } from '../schema';
+import { PLACE_TYPES, type Place, type PlaceType } from '../../schema/dataset';
 import { cleanText } from './text';
 
 /** Place ids: airports take AIRPORT_ID_BASE + their OurAirports id; a place file's entries without

@@ -7,17 +7,14 @@ import { CITY_DENSITY } from './districts';
 import type { DebianSources } from './inputs';
 import { describeFix, HAND_FIXES, REVIEWERS_FORM } from './fixes';
 import type { Packages } from './packages';
+import { percent } from './coverage';
 import { AIRPORT_TYPE, type PlaceFile } from './places';
 import { NATURAL_EARTH_SOURCES } from './place_decisions';
 import { JUNK_RECORDS, LISTED_BELOW, type PopulationFall } from './snapshots';
-import type { UncreditedSource } from '../schema';
+import type { UncreditedSource } from '../../schema/dataset';
 
 // Capitals whose record in both snapshots counts the city proper only (read from the records).
 const POOR_FIGURES = [290030, 285787];
-
-export function percent(part: number, whole: number): number {
-  return whole === 0 ? 0 : Math.round((1000 * part) / whole) / 10;
-}
 
 /** The sources, the place files' and the aliases' own ones included. */
 export function provenanceSources(

@@ -1,7 +1,7 @@
 // A review aid: the official Arabic names that differ from iso-codes' translations in more than
 // spelling variants. Printed by the build, never copied into the dataset.
 import type { GetTextTranslations } from 'gettext-parser';
-import type { Country } from '../schema';
+import type { Country } from '../../schema/dataset';
 import type { IsoEntry } from './forms';
 
 /** Folds the differences that do not matter for a review: diacritics, tatweel, hamza seats,

@@ -1,5 +1,5 @@
 // The last check of the names the server will hand out.
-import type { Country } from '../schema';
+import type { Country } from '../../schema/dataset';
 import type { CityRow } from './cities';
 import { NON_ARABIC_LETTERS } from './text';
 

@@ -1,7 +1,7 @@
 // Places taken from the open-data sources: the name checks of their Arabic forms, one entry for a
 // place, a cap per country and type, and their ids.
 import { createHash } from 'node:crypto';
-import type { PlaceType } from '../schema';
+import type { PlaceType } from '../../schema/dataset';
 import type { PlaceFile } from './places';
 import { DERIVED_ID_BASE } from './places';
 import { NON_ARABIC_LETTERS, arabicName, cleanText, nameKey } from './text';

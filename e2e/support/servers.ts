@@ -1,7 +1,6 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { asked, ready, respond } from '../../server/respond';
-import { appAnswer, loadApp } from '../../server/static';
+import { buildServer, type DataServer, type ServerOptions } from '../../server/app';
 import { appDir } from './paths';
 
 export interface RunningServer {
@@ -20,16 +19,21 @@ export interface RunningServer {
 // The service worker names itself as the referrer of the requests it makes on its own.
 const fromWorker = (request: IncomingMessage) => /\/sw\.js$/.test(request.headers.referer ?? '');
 
-function track(server: Server): { requests: string[]; workerRequests: string[] } {
-  const requests: string[] = [];
-  const workerRequests: string[] = [];
+/** Records each request that reaches `server` in `into` (new lists by default). */
+function track(
+  server: Server,
+  into: { requests: string[]; workerRequests: string[] } = { requests: [], workerRequests: [] },
+): { requests: string[]; workerRequests: string[] } {
   server.prependListener('request', (request: IncomingMessage) =>
-    (fromWorker(request) ? workerRequests : requests).push(request.url ?? ''),
+    (fromWorker(request) ? into.workerRequests : into.requests).push(request.url ?? ''),
   );
-  return { requests, workerRequests };
+  return into;
 }
 
-function running(server: Server, { requests, workerRequests }: ReturnType<typeof track>): RunningServer {
+function running(
+  server: Server,
+  { requests, workerRequests }: ReturnType<typeof track>,
+): Omit<RunningServer, 'close'> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
@@ -37,11 +41,6 @@ function running(server: Server, { requests, workerRequests }: ReturnType<typeof
     workerRequests,
     requestsTo: (prefix) => requests.filter((path) => path.startsWith(prefix)),
     timesAsked: (path) => requests.filter((request) => request === path).length,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
   };
 }
 
@@ -50,11 +49,16 @@ export async function startRealServer(
   dir: string | null = appDir,
   options: { publicOrigin?: string; dataDir?: string } = {},
 ): Promise<RunningServer> {
-  const { buildServer } = await import('../../server/app');
   const app = await buildServer({ appDir: dir, logger: false, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const server = running(app.server, track(app.server));
-  return { ...server, close: () => app.close() };
+  return { ...running(app.server, track(app.server)), close: () => app.close() };
+}
+
+/** Stops a test server at once: its clients' connections are cut, whatever they wait for. */
+function stopNow(app: DataServer): Promise<void> {
+  const closed = app.close();
+  app.server.closeAllConnections();
+  return closed;
 }
 
 /** A country as a list answer gives it. */
@@ -73,25 +77,17 @@ export async function countryList(server: RunningServer, path: string): Promise<
   return ((await response.json()) as { countries: CountryJson[] }).countries;
 }
 
-export type ApiHandler = (request: IncomingMessage, response: ServerResponse) => void;
+/** What answers every request below /kelmor/ of a test server. */
+export type ApiHandler = NonNullable<ServerOptions['api']>;
 
 /**
- * A test server: the built app, and every request below /kelmor/ answered by the given handler
- * (bad answers, failures, slow answers).
+ * A test server: the data server with the built app, and every request below /kelmor/ answered by
+ * the given handler (bad answers, failures, slow answers).
  */
 export async function startAppServer(api: ApiHandler): Promise<RunningServer> {
-  // The app's files as the data server serves them: the same headers, policy and encodings.
-  const files = await loadApp(appDir);
-  const server = createServer((request, response) => {
-    const url = request.url ?? '/';
-    if (url.startsWith('/kelmor/')) return api(request, response);
-    const file = appAnswer(files, url.split('?')[0]!);
-    if (file) respond(request, response, ready(file), asked(request.rawHeaders));
-    else response.writeHead(404).end();
-  });
-  const tracked = track(server);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return running(server, tracked);
+  const app = await buildServer({ appDir, api, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { ...running(app.server, track(app.server)), close: () => stopNow(app) };
 }
 
 /** A server of the built app whose API is the real server's, relayed, until it is told otherwise. */
@@ -100,7 +96,7 @@ export interface RelayServer extends RunningServer {
   relayTo(api: RunningServer): void;
   /** Answers every API request with this status and no body from now on; null to relay again. */
   failWith(status: number | null): void;
-  /** Serves the app from another folder from now on, as a new build would be deployed. */
+  /** Serves the app from another folder from now on, on the same address, as a new build would be deployed. */
   serveApp(dir: string): Promise<void>;
 }
 
@@ -109,33 +105,36 @@ const RELAYED = ['content-type', 'cache-control', 'etag', 'dataset-version', 'ac
 export async function startRelayServer(api: RunningServer, dir = appDir): Promise<RelayServer> {
   let target = api;
   let failing: number | null = null;
-  let files = await loadApp(dir);
-  const server = createServer((request, response) => {
-    const url = request.url ?? '/';
-    if (url.startsWith('/kelmor/')) {
-      if (failing !== null) return response.writeHead(failing, { 'cache-control': 'no-store' }).end();
-      void fetch(target.url + url, { headers: { 'accept-encoding': 'identity' } }).then(async (answer) => {
+  const relay: ApiHandler = (request, response) => {
+    if (failing !== null) return response.writeHead(failing, { 'cache-control': 'no-store' }).end();
+    void fetch(target.url + request.url, { headers: { 'accept-encoding': 'identity' } }).then(
+      async (answer) => {
         const headers = RELAYED.flatMap((name) => {
           const value = answer.headers.get(name);
           return value === null ? [] : [[name, value] as [string, string]];
         });
         response.writeHead(answer.status, Object.fromEntries(headers));
         response.end(Buffer.from(await answer.arrayBuffer()));
-      });
-      return;
-    }
-    const file = appAnswer(files, url.split('?')[0]!);
-    if (file) respond(request, response, ready(file), asked(request.rawHeaders));
-    else response.writeHead(404).end();
-  });
-  const tracked = track(server);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      },
+    );
+  };
+  const build = (folder: string) => buildServer({ appDir: folder, api: relay, logger: false });
+  let app = await build(dir);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const tracked = track(app.server);
+  const { port } = app.server.address() as AddressInfo;
   return {
-    ...running(server, tracked),
+    ...running(app.server, tracked),
+    close: () => stopNow(app),
     relayTo: (next) => (target = next),
     failWith: (status) => (failing = status),
     serveApp: async (next) => {
-      files = await loadApp(next);
+      // The next build's server takes the same port once the last one has let it go.
+      const built = await build(next);
+      await stopNow(app);
+      app = built;
+      track(app.server, tracked);
+      await app.listen({ host: '127.0.0.1', port });
     },
   };
 }

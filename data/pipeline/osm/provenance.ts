@@ -1,6 +1,6 @@
 // What provenance.json says of an extract: the source with its date and notice, the rules the
 // stage applied, and what they produced.
-import type { Source } from '../../schema';
+import type { Source } from '../../../schema/dataset';
 import { placeTypeOf } from '../../../contract/place_types';
 import { OSM_ID_BASE, OSM_LICENCE, OSM_NOTICE, type MergeCounts } from './merge';
 import { OTHER_NAME_TAGS } from './names';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { placeTypeNumber, type PlaceListKey } from '../../../contract/place_types';
-import { checkDataset, type DatasetFiles } from '../../schema';
+import { checkDataset, type DatasetFiles } from '../../../schema/dataset';
 import { countryAt } from '../country_shapes';
 import { dataDir, datasetDir } from '../paths';
 import { mergePlaces, type PlaceRow } from '../places';

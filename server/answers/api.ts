@@ -9,52 +9,43 @@ import {
   type Continent,
   type Language,
   type ListTypeCode,
-} from '../contract/list_types';
-import { datasetVersionHeader } from '../contract/offline';
-import { placeListKeys, placeTypeNumber } from '../contract/place_types';
-import type { City, Country, Place } from '../data/schema';
-import type { Dataset } from './dataset';
+} from '../../contract/list_types';
+import { datasetVersionHeader } from '../../contract/offline';
+import { placeListKeys, placeTypeNumber } from '../../contract/place_types';
+import type { City, Country, Dataset, Place } from '../../schema/dataset';
 import { createHash } from 'node:crypto';
-import { prepare, prepareAtStart, type Headers, type Prepared, type PrepareOptions } from './prepared';
+import { prepare, prepareAtStart, type Answer, type PrepareOptions } from './answer';
+import { CORS, JSON_TYPE } from './api_headers';
+import { cachedSearch } from './search_cache';
 import {
   FOUND_HEAD,
   FOUND_TAIL,
   isSearched,
   type CountryRecord,
   type SearchIndex,
-} from '../contract/search/answer';
-import { CountrySearch } from '../contract/search/search';
+} from '../../contract/search/answer';
+import { CountrySearch } from '../../contract/search/search';
 
-export { MAX_SEARCH_LENGTH } from '../contract/search/answer';
-
-export const JSON_TYPE = 'application/json; charset=utf-8';
-export const API_CACHE = 'public, max-age=3600';
+const API_CACHE = 'public, max-age=3600';
 const FLAG_CACHE = 'public, max-age=86400';
-// Read-only public data: any page may read it, and the dataset each answer comes from.
-export const CORS: Headers = {
-  'access-control-allow-origin': '*',
-  'access-control-expose-headers': datasetVersionHeader,
-};
 
 const LARGEST = 20;
-const SEARCH_TEXTS_KEPT = 8192;
-const SEARCH_BYTES_KEPT = 8 * 1024 * 1024;
 
 // Each list of the per-country answer, in the order the answer lists them, with its place type.
 const PLACE_LISTS = placeListKeys.map((key) => [key, placeTypeNumber(key)] as const);
 
 export interface ApiAnswers {
   /** Full request path → answer. */
-  lists: Map<string, Prepared>;
+  lists: Map<string, Answer>;
   /** Country id in decimal → its cities and places. */
-  countries: Map<string, Prepared>;
+  countries: Map<string, Answer>;
   /** Raw request path of a flag (with the doubled slash and without) → the SVG. */
-  flags: Map<string, Prepared>;
-  search(text: string): Prepared;
+  flags: Map<string, Answer>;
+  search(text: string): Answer;
   /** An empty country list, the answer to a blank search. */
-  none: Prepared;
+  none: Answer;
   /** What an offline search needs: each country's record, ISO code and aliases. */
-  searchIndex: Prepared;
+  searchIndex: Answer;
   /** Names the dataset every answer was made from; a new dataset gets a new one. */
   version: string;
 }
@@ -79,7 +70,7 @@ function placeRecord(p: Place) {
 }
 
 // A flag opened at its own address is a document on this origin: it may draw and nothing more.
-export const FLAG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+const FLAG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
 /** A short name of the dataset: a digest of every answer's bytes. */
 function datasetVersion(bodies: Iterable<string | Buffer>): string {
@@ -88,12 +79,12 @@ function datasetVersion(bodies: Iterable<string | Buffer>): string {
   return digest.digest('base64url').slice(0, 16);
 }
 
-export interface AnswerOptions {
+export interface ApiAnswerOptions {
   /** Remember the answers of searches (on by default; only benchmarks turn it off). */
   searchCache?: boolean;
 }
 
-export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}): Promise<ApiAnswers> {
+export async function buildAnswers(dataset: Dataset, options: ApiAnswerOptions = {}): Promise<ApiAnswers> {
   const cacheSearches = options.searchCache ?? true;
   const collator = new Intl.Collator('ar');
   const alphabetical = [...dataset.countries].sort(
@@ -182,7 +173,7 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
     ),
     prepareAtStart(indexBody, jsonAnswer),
   ]);
-  const flags = new Map<string, Prepared>();
+  const flags = new Map<string, Answer>();
   for (const [name, answer] of flagAnswers) {
     flags.set(`${storageBase}/${name}`, answer);
     flags.set(`${storageBase}${name}`, answer);
@@ -206,45 +197,16 @@ export async function buildAnswers(dataset: Dataset, options: AnswerOptions = {}
 
   const none = prepare(JSON.stringify({ countries: [] }), jsonAnswer);
   const finder = new CountrySearch(alphabetical, Object.fromEntries(dataset.aliases));
-  // People type the same few texts (each name letter by letter), and many texts give the
-  // same countries: remember which countries a text found, and the answer of each such
-  // result, so a repeated search costs two lookups. Both are bounded.
-  const resultByText = new Map<string, string>();
-  const answerByResult = new Map<string, Prepared>();
-  let cachedBytes = 0;
-  // The body and room for its two compressed forms, which are made only when a client asks for
-  // them: reading their sizes here would make both for every new search.
-  const size = (a: Prepared) => 3 * a.identity.body.length;
-  const search = (text: string): Prepared => {
-    // A pasted text that long names no country; it gets the same empty list as a blank one.
-    if (!isSearched(text)) return none;
-    if (!cacheSearches) {
-      const found = finder.search(text);
-      return found.length === 0 ? none : prepare(foundBody(found), jsonAnswer);
-    }
-    const known = resultByText.get(text);
-    if (known !== undefined) {
-      const answer = known === '' ? none : answerByResult.get(known);
-      if (answer !== undefined) return answer;
-    }
-    const found = finder.search(text);
-    const result = found.map((c) => c.id).join(',');
-    if (resultByText.size >= SEARCH_TEXTS_KEPT) resultByText.clear();
-    resultByText.set(text, result);
-    if (result === '') return none;
-    let answer = answerByResult.get(result);
-    if (answer === undefined) {
-      answer = prepare(foundBody(found), jsonAnswer);
-      for (const [oldest, old] of answerByResult) {
-        if (cachedBytes + size(answer) <= SEARCH_BYTES_KEPT) break;
-        answerByResult.delete(oldest);
-        cachedBytes -= size(old);
-      }
-      answerByResult.set(result, answer);
-      cachedBytes += size(answer);
-    }
-    return answer;
-  };
+  const find = (text: string) => finder.search(text);
+  const answerOf = (found: Country[]) => prepare(foundBody(found), jsonAnswer);
+  const searched = cacheSearches
+    ? cachedSearch(find, answerOf, none)
+    : (text: string) => {
+        const found = find(text);
+        return found.length === 0 ? none : answerOf(found);
+      };
+  // A pasted text that long names no country; it gets the same empty list as a blank one.
+  const search = (text: string): Answer => (isSearched(text) ? searched(text) : none);
 
   return { lists: new Map(lists), countries: new Map(countries), flags, search, none, searchIndex, version };
 }

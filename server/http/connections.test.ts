@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { kernelQueues, procKey } from './kernel_queues';
-import { RawConnection, parseResponse } from './test_support/raw_client';
-import { killServerProcesses, startServerProcess } from './test_support/server_process';
-import { FIXTURE_DIR, startServer, type Running } from './test_support/test_server';
+import { RawConnection, parseResponse } from '../test_support/raw_client';
+import { killServerProcesses, startServerProcess } from '../test_support/server_process';
+import { FIXTURE_DIR, startServer, type Running } from '../test_support/test_server';
 
 const API = '/kelmor/api/countries';
 const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: identity\r\n\r\n`;

@@ -1,9 +1,11 @@
-// Writing a prepared answer on Node's own response: the form the client accepts, 304 where its
-// copy is current, no body for HEAD. Every header line is made once per answer, not per request.
+// Writing an answer on Node's own response: the form the client accepts, 304 where its copy is
+// current, no body for HEAD. Every header line is made once per answer, not per request.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { chooseEncoding, etagMatches, type Prepared } from './prepared';
+import type { Answer, EncodedForm } from '../answers/answer';
+import { chooseEncoding, etagMatches } from './negotiate';
 
-interface Form {
+/** An encoded form with its header lines laid out as writeHead takes them. */
+interface WritableForm {
   body: Buffer;
   etag: string;
   /** Header names and values in turn, as writeHead takes them, Content-Length included. */
@@ -11,67 +13,66 @@ interface Form {
   notModified: string[];
 }
 
-/** A prepared answer with its header lines made. */
-export interface Ready {
+/** An answer with the header lines of its forms made. */
+export interface WritableAnswer {
   status: number;
-  identity: Form;
-  gzip?: Form;
-  br?: Form;
+  identity: WritableForm;
+  gzip?: WritableForm;
+  br?: WritableForm;
 }
 
-// A loop, not Object.entries().flat(): this runs for every computed answer, and flat() is slow.
-function flat(headers: Record<string, string>, into: string[] = []): string[] {
+// A plain loop: this runs for every computed answer (docs/adr/0015).
+function headerLines(headers: Record<string, string>, into: string[] = []): string[] {
   for (const name in headers) into.push(name, headers[name]!);
   return into;
 }
 
-function form(from: Prepared['identity']): Form {
-  const head = flat(from.headers);
+function writableForm(from: EncodedForm): WritableForm {
+  const head = headerLines(from.headers);
   head.push('content-length', String(from.body.length));
-  return { body: from.body, etag: from.etag, head, notModified: flat(from.notModified) };
+  return { body: from.body, etag: from.etag, head, notModified: headerLines(from.notModified) };
 }
 
-/** Header lines of the compressed forms made on first use, as the forms themselves are (prepared.ts). */
-class LazyReady implements Ready {
+/** Header lines of the compressed forms made on first use, as the forms themselves are. */
+class LazyWritableAnswer implements WritableAnswer {
   readonly status: number;
-  readonly identity: Form;
-  #gzip: Form | undefined;
-  #br: Form | undefined;
+  readonly identity: WritableForm;
+  #gzip: WritableForm | undefined;
+  #br: WritableForm | undefined;
 
-  constructor(private readonly prepared: Prepared) {
-    this.status = prepared.status;
-    this.identity = form(prepared.identity);
+  constructor(private readonly answer: Answer) {
+    this.status = answer.status;
+    this.identity = writableForm(answer.identity);
   }
 
-  get gzip(): Form {
-    return (this.#gzip ??= form(this.prepared.gzip!));
+  get gzip(): WritableForm {
+    return (this.#gzip ??= writableForm(this.answer.gzip!));
   }
 
-  get br(): Form {
-    return (this.#br ??= form(this.prepared.br!));
+  get br(): WritableForm {
+    return (this.#br ??= writableForm(this.answer.br!));
   }
 }
 
-// Kept on the prepared answer itself: a WeakMap entry for each computed answer lives in the old
-// generation until a full collection, and under searches those come every second or two.
-const READY = Symbol('ready');
+// Kept on the answer itself, not in a WeakMap (docs/adr/0015).
+const WRITABLE = Symbol('writable');
 
-/** The answer ready to write; made once for each prepared answer. */
-export function ready(prepared: Prepared & { [READY]?: Ready }): Ready {
-  let answer = prepared[READY];
-  if (answer === undefined) {
+/** The answer with its header lines; made once for each answer. */
+export function writable(answer: Answer & { [WRITABLE]?: WritableAnswer }): WritableAnswer {
+  let made = answer[WRITABLE];
+  if (made === undefined) {
     // Looked up, not read: reading a compressed form may make it.
-    answer =
-      'br' in prepared
-        ? new LazyReady(prepared)
-        : { status: prepared.status, identity: form(prepared.identity) };
-    prepared[READY] = answer;
+    made =
+      'br' in answer
+        ? new LazyWritableAnswer(answer)
+        : { status: answer.status, identity: writableForm(answer.identity) };
+    answer[WRITABLE] = made;
   }
-  return answer;
+  return made;
 }
 
 /** What the request's headers say that the answer depends on, read in one pass. */
-export interface Asked {
+export interface HeaderScan {
   hosts: number;
   /** A Host value that lists several (a comma in it). */
   hostList: boolean;
@@ -91,8 +92,8 @@ const MAX_SKIPPED_BODY = 1024;
 const is = (name: string, lower: string) =>
   name.length === lower.length && (name === lower || name.toLowerCase() === lower);
 
-export function asked(rawHeaders: string[]): Asked {
-  const result: Asked = {
+export function scanHeaders(rawHeaders: string[]): HeaderScan {
+  const result: HeaderScan = {
     hosts: 0,
     hostList: false,
     otherTransfer: false,
@@ -145,8 +146,8 @@ const CLOSE = ['connection', 'close'];
 export function respond(
   request: IncomingMessage,
   response: ServerResponse,
-  answer: Ready,
-  headers: Asked,
+  answer: WritableAnswer,
+  headers: HeaderScan,
   close = false,
   extra?: string[],
 ): void {

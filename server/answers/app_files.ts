@@ -2,9 +2,9 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { prepareAtStart, type Headers, type Prepared } from './prepared';
+import { prepareAtStart, type Headers, type Answer } from './answer';
 import type { AppPages } from './app_pages';
-import { sourcesPath } from '../contract/page_texts';
+import { sourcesPath } from '../../contract/page_texts';
 
 const TYPES: Record<string, [type: string, compress: boolean]> = {
   '.html': ['text/html; charset=utf-8', true],
@@ -89,7 +89,7 @@ const SCREEN_PATHS = [/^\/lists\/[^/]+(?:\/[^/]+)?$/, /^\/countries\/[0-9]+$/];
  * The answer for a raw request path from the build's files alone: a file, the page for a screen's
  * address (the same for all of them), or none.
  */
-export function appAnswer(files: Map<string, Prepared>, path: string): Prepared | undefined {
+function appAnswer(files: Map<string, Answer>, path: string): Answer | undefined {
   if (path === sourcesPath) return files.get('/sources.html');
   return files.get(path) ?? (SCREEN_PATHS.some((screen) => screen.test(path)) ? files.get('/') : undefined);
 }
@@ -103,10 +103,10 @@ const FILE_PATH = /(?:^\/assets\/|\.[^/]*$)/;
  * file that is not there and for the API's paths.
  */
 export function siteAnswer(
-  files: Map<string, Prepared>,
+  files: Map<string, Answer>,
   pages: AppPages | undefined,
   path: string,
-): Prepared | undefined {
+): Answer | undefined {
   if (pages === undefined) return appAnswer(files, path);
   const answer = pages.page(path) ?? files.get(path);
   if (answer !== undefined || path.startsWith('/kelmor/') || FILE_PATH.test(path)) return answer;
@@ -117,7 +117,7 @@ export function siteAnswer(
  * Reads the built app in `appDir`. Gives the answers by request path ("/" is index.html),
  * or an empty map when the folder does not exist.
  */
-export async function loadApp(appDir: string, serverOrigin?: string): Promise<Map<string, Prepared>> {
+export async function loadApp(appDir: string, serverOrigin?: string): Promise<Map<string, Answer>> {
   const files: AppFile[] = [];
   try {
     await walk(appDir, '', files);
@@ -131,7 +131,7 @@ export async function loadApp(appDir: string, serverOrigin?: string): Promise<Ma
     'referrer-policy': 'no-referrer',
     'x-frame-options': 'DENY',
   };
-  const answers = new Map<string, Prepared>();
+  const answers = new Map<string, Answer>();
   await Promise.all(
     files.map(async (file) => {
       const [contentType, compress] = TYPES[extname(file.urlPath).toLowerCase()] ?? [

@@ -17,9 +17,9 @@ import { kernelQueues, type KernelQueues } from './kernel_queues';
  * Most requests one connection may have in flight, the one being answered and those waiting behind
  * it: far more than any client pipelines, few enough that what they hold stays small.
  */
-export const MAX_WAITING = 512;
+const MAX_WAITING = 512;
 /** A connection's next answer waits while more than this of the earlier ones has not left. */
-export const ONE_CLIENT_BYTES = 768 * 1024;
+const ONE_CLIENT_BYTES = 768 * 1024;
 // The shortest time between two looks at the kernel's queues.
 const LOOK_GAP_MS = 10;
 // Descriptors kept for what is not a connection: the port, logs, pipes, the reading thread.
@@ -67,7 +67,7 @@ export interface Connections {
 }
 
 /** The soft limit on this process's open descriptors, where the system tells it. */
-export function descriptorLimit(): number | undefined {
+function descriptorLimit(): number | undefined {
   try {
     const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'latin1'));
     if (line && line[1] !== 'unlimited') return Number(line[1]);
@@ -160,13 +160,15 @@ export function watchConnections(
   };
   const look = () => {
     nextLook = undefined;
-    const asked = [...all.values()].filter((c) => c.asking && !c.socket.destroyed && c.socket.remotePort);
-    if (asked.length === 0) return;
+    const askedAbout = [...all.values()].filter(
+      (c) => c.asking && !c.socket.destroyed && c.socket.remotePort,
+    );
+    if (askedAbout.length === 0) return;
     looking = true;
-    const written = asked.map((c) => c.socket.bytesWritten);
+    const written = askedAbout.map((c) => c.socket.bytesWritten);
     void kernel
       .read(
-        asked.map((c) => ({
+        askedAbout.map((c) => ({
           localPort: c.socket.localPort!,
           remoteAddress: c.socket.remoteAddress!,
           remotePort: c.socket.remotePort!,
@@ -175,7 +177,7 @@ export function watchConnections(
       .then((queues) => {
         const at = Date.now();
         let changed = false;
-        asked.forEach((c, i) => {
+        askedAbout.forEach((c, i) => {
           c.asking = false;
           if (c.socket.destroyed) return;
           // Where the system shows no queue, only the process's own bytes count.
@@ -189,7 +191,7 @@ export function watchConnections(
         });
         // Soon while answers wait for the queues to go down or they move; less often while the
         // only ones asked about are stalled.
-        const waiting = asked.some((c) => c.held.length > 0 && !c.socket.destroyed);
+        const waiting = askedAbout.some((c) => c.held.length > 0 && !c.socket.destroyed);
         gap = changed || waiting ? LOOK_GAP_MS : Math.min(1_000, gap * 2);
         lastLook = Date.now();
         looking = false;

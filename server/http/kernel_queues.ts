@@ -6,7 +6,7 @@ import { endianness } from 'node:os';
 import { isIP } from 'node:net';
 import { Worker } from 'node:worker_threads';
 
-export const PROC_FILES = ['/proc/net/tcp', '/proc/net/tcp6'];
+const PROC_FILES = ['/proc/net/tcp', '/proc/net/tcp6'];
 
 // Plain JavaScript, run on the reading thread. A line: "sl local remote st tx:rx ...", the
 // addresses as the kernel's words in hex, a port after the colon.

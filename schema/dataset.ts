@@ -1,7 +1,7 @@
 // The dataset files (dataset/*.json and flags/*.svg under a data folder): their types, their
 // schema and the one check that a dataset holds to them. The build runs the check on what it is
 // about to write, the server on what it loads at start, the tests on the committed files. How a
-// schema fault is told is in schema_messages.ts.
+// schema fault is told is in messages.ts.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Ajv } from 'ajv';
@@ -14,9 +14,9 @@ import {
   type Organisation,
 } from '../contract/list_types';
 import { placeTypes, type PlaceType } from '../contract/place_types';
-import { aliasFaults, type Alias, type AliasesFile } from './alias_schema';
-import { schemaFaults } from './schema_messages';
-import { flagFault } from './svg_check';
+import { aliasFaults, type Alias, type AliasesFile } from './aliases';
+import { schemaFaults } from './messages';
+import { flagFault } from './flag_check';
 
 // The vocabulary of the country lists and the place types is the contract's.
 export const LANGUAGES = languages;
@@ -116,20 +116,26 @@ export type UncheckedFiles = { [K in Exclude<keyof DatasetFiles, 'provenance' | 
   aliases?: unknown;
 };
 
-/** A dataset that holds to the schema, with the bytes of its flags by `flag` text ("flags/eg.svg"). */
-export interface CheckedDataset {
+export interface FlagFile {
+  /** The country's `flag` text, e.g. "flags/eg.svg". */
+  name: string;
+  svg: Buffer;
+}
+
+/** A dataset that holds to the schema: its lists by iso2, its flags by `flag` text. */
+export interface Dataset {
   countries: Country[];
-  cities: Record<string, City[]>;
-  places: Record<string, Place[]>;
-  flags: Map<string, Buffer>;
-  /** By iso2; empty when the files gave no aliases. */
-  aliases: Record<string, Alias[]>;
+  cities: Map<string, City[]>;
+  places: Map<string, Place[]>;
+  flags: Map<string, FlagFile>;
+  /** Other names of the countries; empty when the files gave none. */
+  aliases: Map<string, Alias[]>;
 }
 
 /** Every fault found (those of the schema first), and the dataset when there is none. */
 export interface DatasetCheck {
   faults: string[];
-  dataset: CheckedDataset | null;
+  dataset: Dataset | null;
 }
 
 // Ids are sent as JSON integers and read as 64-bit integers; keep them where a double is exact.
@@ -406,7 +412,7 @@ export async function checkDataset(files: UncheckedFiles, dataDir: string): Prom
     );
 
   // The flag of each country whose flag path is right; the pattern keeps it inside flags/.
-  const flags = new Map<string, Buffer>();
+  const flags = new Map<string, FlagFile>();
   const flagFaults = await Promise.all(
     [...byIso.values()]
       .filter((c) => c.flag === `flags/${c.iso2.toLowerCase()}.svg`)
@@ -420,7 +426,7 @@ export async function checkDataset(files: UncheckedFiles, dataDir: string): Prom
         }
         const fault = flagFault(svg);
         if (fault !== undefined) return `${path}: the flag of ${c.iso2} ${fault}`;
-        flags.set(c.flag, svg);
+        flags.set(c.flag, { name: c.flag, svg });
         return null;
       }),
   );
@@ -430,5 +436,12 @@ export async function checkDataset(files: UncheckedFiles, dataDir: string): Prom
 
   if (faults.length > 0 || !cities || !places) return { faults, dataset: null };
   const aliases = files.aliases === undefined ? {} : (files.aliases as AliasesFile).aliases;
-  return { faults, dataset: { countries, cities, places, flags, aliases } };
+  const dataset: Dataset = {
+    countries,
+    cities: new Map(Object.entries(cities)),
+    places: new Map(Object.entries(places)),
+    flags,
+    aliases: new Map(Object.entries(aliases)),
+  };
+  return { faults, dataset };
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { canonicalPath, withPreview } from './app_pages';
-import { startServer, type Running } from './test_support/test_server';
+import { startServer, type Running } from '../test_support/test_server';
 
 const head =
   '<!doctype html><html><head><meta charset="utf-8" /><title>Quorvel</title>\n' +

@@ -1,7 +1,7 @@
 // The app's page for each address: the same built page, with the title and the link preview of the
 // screen the address names, so that a shared link shows that country or list even to a client that
 // runs no script. Made once at start, like every other answer.
-import { menuEntries } from '../contract/menu';
+import { menuEntries } from '../../contract/menu';
 import {
   appName,
   countryDescription,
@@ -12,8 +12,8 @@ import {
   sourcesCaption,
   sourcesDescription,
   sourcesPath,
-} from '../contract/page_texts';
-import { prepare, type Headers, type Prepared } from './prepared';
+} from '../../contract/page_texts';
+import { prepare, type Headers, type Answer } from './answer';
 
 /** What the page of an address says of its screen. */
 export interface PageMeta {
@@ -24,7 +24,7 @@ export interface PageMeta {
 }
 
 /** The icon a preview shows: the app's largest PNG icon. */
-export const previewImagePath = '/icon_512.png';
+const previewImagePath = '/icon_512.png';
 
 const escaped = (text: string) =>
   text.replace(
@@ -37,7 +37,7 @@ const escaped = (text: string) =>
  * are absolute only from the configured public origin, never from a request; without it they are
  * left out.
  */
-export function previewTags(meta: PageMeta, publicOrigin?: string): string {
+function previewTags(meta: PageMeta, publicOrigin?: string): string {
   const property = (name: string, content: string) =>
     `<meta property="${name}" content="${escaped(content)}" />`;
   return [
@@ -135,9 +135,9 @@ const SECURITY_HEADERS = ['content-security-policy', 'referrer-policy', 'x-frame
 
 export interface AppPages {
   /** The page of an address that names a screen, or undefined. */
-  page(path: string): Prepared | undefined;
+  page(path: string): Answer | undefined;
   /** The app's page, showing home, with status 404. */
-  notFound: Prepared;
+  notFound: Answer;
 }
 
 /**
@@ -145,7 +145,7 @@ export interface AppPages {
  * where the build has no index.html.
  */
 export function loadPages(
-  files: ReadonlyMap<string, Prepared>,
+  files: ReadonlyMap<string, Answer>,
   countries: readonly PageCountry[],
   publicOrigin?: string,
 ): AppPages | undefined {
@@ -161,9 +161,8 @@ export function loadPages(
     if (value !== undefined) headers[name] = value;
   }
   const options = { contentType: 'text/html; charset=utf-8', headers, compress: true };
-  // Each page's compressed forms are made when a client first asks for that form: two hundred
-  // pages compressed at start, sent to the compressing child and back, cost the process 10 MB.
-  const pages = new Map<string, Prepared>();
+  // Each page's compressed forms are made when a client first asks for that form (docs/adr/0012).
+  const pages = new Map<string, Answer>();
   for (const meta of addressPages(countries)) {
     const html = withPreview(templates[meta.page], meta, publicOrigin);
     pages.set(meta.path, prepare(html, { ...options, cacheControl: 'no-cache' }));

@@ -1,11 +1,17 @@
 // No alias of the dataset may fold, as the search folds texts, to another country's name or alias:
 // a search for it would find the wrong country. Each collision is either dropped in the build or
 // kept, with its reason, for the countries that the name fairly names.
-import { beforeAll, describe, expect, it } from 'vitest';
-import { DROPPED_ALIASES, SHARED_ALIASES } from '../data/pipeline/alias_tables';
-import { defaultDataDir } from './app';
-import { loadDataset, type Dataset } from './dataset';
-import { foldedForms } from '../contract/search/folding';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { foldedForms } from '../../contract/search/folding';
+import type { AliasesFile } from '../../schema/aliases';
+import type { DatasetFiles } from '../../schema/dataset';
+import { DROPPED_ALIASES, SHARED_ALIASES } from './alias_tables';
+
+const datasetDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'dataset');
+const read = (name: string): unknown => JSON.parse(readFileSync(join(datasetDir, name), 'utf8'));
 
 interface Named {
   iso2: string;
@@ -45,18 +51,16 @@ describe('alias collisions', () => {
     ).toEqual(['MU "موریتانیا" folds to a name of MR']);
   });
 
-  describe('in the dataset', () => {
-    let dataset: Dataset;
-    beforeAll(async () => {
-      dataset = await loadDataset(defaultDataDir());
-    });
+  describe('in the committed dataset', () => {
+    const { countries } = read('countries.json') as DatasetFiles['countries'];
+    const aliasesByCountry = new Map(Object.entries((read('aliases.json') as AliasesFile).aliases));
 
     it('has none but the reviewed shared names', () => {
-      const names = dataset.countries.flatMap((c) => [
+      const names = countries.flatMap((c) => [
         { iso2: c.iso2, text: c.countryA },
         { iso2: c.iso2, text: c.fullNameA },
       ]);
-      const aliases = [...dataset.aliases].flatMap(([iso2, list]) =>
+      const aliases = [...aliasesByCountry].flatMap(([iso2, list]) =>
         list.filter((a) => a.kind !== 'code').map((a) => ({ iso2, text: a.text })),
       );
       expect(collisions(names, aliases)).toEqual([]);
@@ -64,7 +68,7 @@ describe('alias collisions', () => {
 
     it('holds none of the dropped aliases', () => {
       for (const d of DROPPED_ALIASES)
-        expect(dataset.aliases.get(d.iso2)?.map((a) => a.text) ?? []).not.toContain(d.text);
+        expect(aliasesByCountry.get(d.iso2)?.map((a) => a.text) ?? []).not.toContain(d.text);
     });
   });
 });

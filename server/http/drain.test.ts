@@ -2,8 +2,8 @@
 // request it has taken is answered in full, later ones get a 503 or find the port closed, and
 // the process exits 0.
 import { afterEach, describe, expect, it } from 'vitest';
-import { RawConnection, type Exchange } from './test_support/raw_client';
-import { killServerProcesses, startServerProcess } from './test_support/server_process';
+import { RawConnection, type Exchange } from '../test_support/raw_client';
+import { killServerProcesses, startServerProcess } from '../test_support/server_process';
 
 afterEach(killServerProcesses);
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './static';
+import { contentSecurityPolicy } from './app_files';
 
 const directive = (policy: string, name: string) =>
   policy

@@ -3,12 +3,12 @@
 // on which the search gives the server's own answers.
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { datasetVersionHeader, searchIndexPath } from '../contract/offline';
-import { IndexSearch, type SearchIndex } from '../contract/search/answer';
-import { buildAnswers } from './answers';
-import { defaultDataDir } from './app';
-import { loadDataset } from './dataset';
-import { readFixture, startServer, writeDataset, type Running } from './test_support/test_server';
+import { datasetVersionHeader, searchIndexPath } from '../../contract/offline';
+import { IndexSearch, type SearchIndex } from '../../contract/search/answer';
+import { buildAnswers } from './api';
+import { defaultDataDir } from '../app';
+import { loadDataset } from '../dataset';
+import { readFixture, startServer, writeDataset, type Running } from '../test_support/test_server';
 
 const PATHS = [
   '/kelmor/api/countries/guest',
@@ -88,7 +88,7 @@ describe("the search on the published index, as the app's service worker runs it
     );
     const sets = await Promise.all(
       ['tuning', 'holdout'].map(async (name) => {
-        const file = new URL(`../bench/search/${name}.json`, import.meta.url);
+        const file = new URL(`../../bench/search/${name}.json`, import.meta.url);
         return (JSON.parse(await readFile(file, 'utf8')) as { queries: { q: string }[] }).queries;
       }),
     );

@@ -1,7 +1,5 @@
-// Compression of the answers made at start, in a short-lived child process. Brotli's and
-// gzip's contexts, their windows and the allocator arenas of the threads that ran them take
-// several times the answers' own size, and an allocator seldom gives such memory back: in a
-// process of their own they are gone when it exits, and the server keeps only the bytes.
+// Compression of the answers made at start, in a short-lived child process: the compressors' memory
+// goes when it exits, and the server keeps only the bytes (docs/adr/0003).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { brotliCompress, constants as zlib, gzip, type BrotliOptions } from 'node:zlib';
 import { promisify } from 'node:util';
@@ -12,10 +10,10 @@ export interface Compressed {
 }
 
 const GZIP_LEVEL = 9;
-// Quality 10 of brotli gives within a fraction of a percent of 11 here, at a third of the time.
+// Brotli's quality 10: nearly the size of 11, in less time (docs/adr/0003).
 const BROTLI_QUALITY = 10;
 // Bodies compressed at once: enough to keep zlib's four threads busy, few enough to bound the
-// child's own peak (each brotli context at this quality holds several megabytes).
+// child's own peak.
 const IN_FLIGHT = 4;
 // The child waits this long for more work after its last answer before it is let go, so that
 // the app's files and the API's answers, asked for one after the other, share one child.
@@ -77,7 +75,7 @@ const brotliAsync = promisify(brotliCompress);
  * An exact-size copy: a short result of zlib is a view into its 16 KiB output chunk, and a
  * kept view keeps the whole chunk.
  */
-export const own = (bytes: Uint8Array) => Buffer.from(bytes);
+export const exactCopy = (bytes: Uint8Array) => Buffer.from(bytes);
 
 /** The same compression in this process: where no child can be started. */
 async function compressHere(body: Buffer): Promise<Compressed> {
@@ -85,7 +83,7 @@ async function compressHere(body: Buffer): Promise<Compressed> {
     gzipAsync(body, { level: GZIP_LEVEL }),
     brotliAsync(body, brotliOptions(body.length, BROTLI_QUALITY)),
   ]);
-  return { gz: own(gz), br: own(br) };
+  return { gz: exactCopy(gz), br: exactCopy(br) };
 }
 
 interface Job {
@@ -113,7 +111,7 @@ function onReply(reply: Reply) {
   if (reply.error !== undefined || reply.gz === undefined || reply.br === undefined) {
     job.reject(new Error(`compression failed: ${reply.error ?? 'no result'}`));
   } else {
-    job.resolve({ gz: own(reply.gz), br: own(reply.br) });
+    job.resolve({ gz: exactCopy(reply.gz), br: exactCopy(reply.br) });
   }
   if (pending.size === 0) letGo();
 }
