@@ -149,13 +149,23 @@ export function watchConnections(
   let gap = LOOK_GAP_MS;
   let lastLook = 0;
   let nextLook: NodeJS.Timeout | undefined;
-  const askKernel = (c: Connection) => {
+  // Whether a look is wanted for the pace of answers, not only for the stall watch: such a look
+  // never waits the longer gap that looks at stalled clients back off to.
+  let pacing = false;
+  const askKernel = (c: Connection, forPace = false) => {
     c.asking = true;
+    if (forPace) pacing = true;
     schedule();
   };
   const schedule = () => {
-    if (looking || nextLook !== undefined) return;
-    nextLook = setTimeout(look, Math.max(0, lastLook + gap - Date.now()));
+    if (looking) return;
+    const wait = pacing ? Math.min(gap, LOOK_GAP_MS) : gap;
+    const at = Math.max(0, lastLook + wait - Date.now());
+    if (nextLook !== undefined) {
+      if (!pacing) return;
+      clearTimeout(nextLook);
+    }
+    nextLook = setTimeout(look, at);
     nextLook.unref();
   };
   const look = () => {
@@ -163,6 +173,7 @@ export function watchConnections(
     const askedAbout = [...all.values()].filter(
       (c) => c.asking && !c.socket.destroyed && c.socket.remotePort,
     );
+    pacing = false;
     if (askedAbout.length === 0) return;
     looking = true;
     const written = askedAbout.map((c) => c.socket.bytesWritten);
@@ -210,7 +221,11 @@ export function watchConnections(
   }
   const release = (c: Connection) => {
     while (c.held.length > 0 && c.writing === 0) {
-      if (unsent(c) > ONE_CLIENT_BYTES) return askKernel(c);
+      const pending = unsent(c);
+      if (pending > ONE_CLIENT_BYTES) return askKernel(c, true);
+      // Half way there, look ahead without holding: a client that reads is then seen to have
+      // taken its answers before any of them waits for a look.
+      if (pending > ONE_CLIENT_BYTES / 2 && !c.asking) askKernel(c, true);
       c.writing++;
       c.held.shift()!();
     }
