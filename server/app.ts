@@ -118,7 +118,7 @@ const MAX_HEADER_SIZE = 8192;
 const PARSER_LIMIT = 2 * MAX_HEADER_SIZE;
 const ALLOW_API = ['allow', 'GET, HEAD, OPTIONS'];
 const ALLOW_APP = ['allow', 'GET, HEAD'];
-const SEARCH_BASE = countriesBase + listTypes.find(([code]) => code === 'like')![1];
+const SEARCH_BASE = countriesBase + listTypes.find(({ code }) => code === 'like')!.path;
 
 /** The data server: Node's HTTP server with every answer made, and how to start and stop it. */
 export interface DataServer {

@@ -24,9 +24,9 @@ export function encodePathSegment(text: string): string {
 /** The path of a country list, or undefined for a list type outside the table. */
 export function countriesListPath(listType: string, memberCode: string): string | undefined {
   const type = listType.trim();
-  const entry = listTypes.find(([code]) => code === type);
+  const entry = listTypes.find(({ code }) => code === type);
   if (!entry) return undefined;
-  const [, path] = entry;
+  const { path } = entry;
   // A path that ends in a slash ends in the member code.
   return countriesBase + path + (path.endsWith('/') ? encodePathSegment(memberCode) : '');
 }
