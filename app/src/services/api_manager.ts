@@ -5,7 +5,7 @@ import {
   storageBase,
 } from '../../../contract/list_types';
 import { decodeBody } from '../toolkit/body_decoder';
-import { debugLog } from '../toolkit/debug_log';
+import { debugLog, errorText } from '../toolkit/debug_log';
 import { httpGet } from '../toolkit/http_client';
 import { serverBase } from '../toolkit/server_base';
 import { CityModel } from '../models/city';
@@ -41,10 +41,6 @@ export function flagAddress(flag: string | undefined): string | undefined {
   return flag === undefined ? undefined : `${serverBase()}${storageBase}/${flag}`;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** GETs an address and decodes its JSON object; null for a status other than 200. */
 async function fetchObject(path: string): Promise<JsonObject | null> {
   const response = await httpGet(serverBase() + path);
@@ -68,14 +64,14 @@ export class ApiManager {
       path = countriesListPath(listType, memberCode);
       if (path === undefined) throw new Error(`Unknown list type: ${JSON.stringify(listType)}`);
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(errorText(error));
       return null;
     }
     try {
       const answer = await fetchObject(path);
       return answer === null ? null : CountryModel.fromJson(answer);
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(errorText(error));
       return null;
     }
   }
@@ -85,7 +81,7 @@ export class ApiManager {
       const answer = await fetchObject(countryPath(countryId));
       return answer === null ? null : CityModel.fromJson(countriesObject(answer));
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(errorText(error));
       return null;
     }
   }
@@ -98,7 +94,7 @@ export class ApiManager {
     } catch (error) {
       // The still-empty result first, then the failure.
       debugLog(String(result));
-      debugLog(failureText(error));
+      debugLog(errorText(error));
       return null;
     }
   }

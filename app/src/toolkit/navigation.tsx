@@ -67,7 +67,8 @@ interface PageEntry {
 /** Length of the rising and fading motion of a page, in and out. */
 export const pageMotionMs = 200;
 
-const homeUrl = '/';
+/** The address of the page at the bottom of the stack. */
+export const homeUrl = '/';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ProgressContext = createContext<number>(1);
