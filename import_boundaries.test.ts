@@ -3,10 +3,12 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = dirname(fileURLToPath(import.meta.url));
-const eslint = new ESLint({ cwd: root });
+// A planted file is in no TypeScript project, and the import rules need no types.
+const eslint = new ESLint({ cwd: root, overrideConfig: tseslint.configs.disableTypeChecked });
 const importRules = new Set(['import-x/no-restricted-paths', 'import-x/no-unresolved']);
 
 /** The import rules that `source` breaks, each named once, as if it were the file at `path`. */

@@ -21,26 +21,25 @@ export type Organisation = (typeof organisations)[number];
  * text for "like", the organisation for "member".
  */
 export const listTypes = [
-  ['like', 'guest/likear/'],
-  ['all', 'guest'],
-  ['largepop', 'largeworld'],
-  ['largespace', 'largespace'],
-  ['english', 'guest/likelang/English'],
-  ['french', 'guest/likelang/French'],
-  ['portuguese', 'guest/likelang/Portuguese'],
-  ['spanish', 'guest/likelang/Spanish'],
-  ['arabic', 'guest/likelang/Arabic'],
-  ['german', 'guest/likelang/German'],
-  ['europe', 'europe'],
-  ['asia', 'asia'],
-  ['africa', 'africa'],
-  ['namerica', 'namerica'],
-  ['samerica', 'samerica'],
-  ['member', 'member/'],
-] as const satisfies readonly (readonly [code: string, path: string])[];
+  { code: 'like', path: 'guest/likear/' },
+  { code: 'all', path: 'guest' },
+  { code: 'largepop', path: 'largeworld' },
+  { code: 'largespace', path: 'largespace' },
+  { code: 'english', path: 'guest/likelang/English' },
+  { code: 'french', path: 'guest/likelang/French' },
+  { code: 'portuguese', path: 'guest/likelang/Portuguese' },
+  { code: 'spanish', path: 'guest/likelang/Spanish' },
+  { code: 'arabic', path: 'guest/likelang/Arabic' },
+  { code: 'german', path: 'guest/likelang/German' },
+  { code: 'europe', path: 'europe' },
+  { code: 'asia', path: 'asia' },
+  { code: 'africa', path: 'africa' },
+  { code: 'namerica', path: 'namerica' },
+  { code: 'samerica', path: 'samerica' },
+  { code: 'member', path: 'member/' },
+] as const satisfies readonly { code: string; path: string }[];
 
-export type ListTypeEntry = (typeof listTypes)[number];
-export type ListTypeCode = ListTypeEntry[0];
+export type ListTypeCode = (typeof listTypes)[number]['code'];
 
 // A language or continent without a list type fails to compile here, naming it.
 type None<T extends never> = T;

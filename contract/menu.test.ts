@@ -6,21 +6,23 @@ import { menuEntries } from './menu';
 // are the rules that a new or changed entry must keep.
 describe('the menu', () => {
   it('opens each list once, each under a caption of its own', () => {
-    const lists = menuEntries.map(([, listType, memberCode]) => `${listType} ${memberCode}`);
+    const lists = menuEntries.map(({ listType, memberCode }) => `${listType} ${memberCode}`);
     expect(new Set(lists).size).toBe(menuEntries.length);
-    expect(new Set(menuEntries.map(([caption]) => caption)).size).toBe(menuEntries.length);
+    expect(new Set(menuEntries.map(({ caption }) => caption)).size).toBe(menuEntries.length);
   });
 
   it('passes a member code exactly to the list types that take one', () => {
-    for (const [caption, listType, memberCode] of menuEntries) {
-      const type = listTypes.find(([code]) => code === listType);
+    for (const { caption, listType, memberCode } of menuEntries) {
+      const type = listTypes.find(({ code }) => code === listType);
       expect(type, caption).toBeDefined();
-      expect(memberCode !== '', caption).toBe(type![1].endsWith('/'));
+      expect(memberCode !== '', caption).toBe(type!.path.endsWith('/'));
     }
   });
 
   it('offers the members of every organisation', () => {
-    const offered = menuEntries.filter(([, listType]) => listType === 'member').map(([, , code]) => code);
+    const offered = menuEntries
+      .filter(({ listType }) => listType === 'member')
+      .map(({ memberCode }) => memberCode);
     expect(offered).toEqual([...organisations]);
   });
 });

@@ -1,31 +1,32 @@
 // The home menu: the country lists it offers, in display order.
 import type { ListTypeCode, Organisation } from './list_types';
 
-/** One entry: its caption, the list type and member code of its list, and whether the list's rows
- *  show the population (true) or the area (false). The member code is empty but for "member". */
-export type MenuEntry = readonly [
-  caption: string,
-  listType: ListTypeCode,
-  memberCode: Organisation | '',
-  showPopulation: boolean,
-];
+/** One entry of the menu, and the list it opens. */
+export interface MenuEntry {
+  readonly caption: string;
+  readonly listType: ListTypeCode;
+  /** The organisation of a "member" list; empty for every other. */
+  readonly memberCode: Organisation | '';
+  /** Whether the list's rows show the population (true) or the area (false). */
+  readonly showPopulation: boolean;
+}
 
 export const menuEntries: readonly MenuEntry[] = [
-  ['كافة الدول', 'all', '', true],
-  ['أكبر الدول سكاناً', 'largepop', '', true],
-  ['أكبر الدول مساحةً', 'largespace', '', false],
-  ['الدول الناطقة بالانجليزية', 'english', '', true],
-  ['الدول الناطقة بالفرنسية', 'french', '', true],
-  ['الدول الناطقة بالعربية', 'arabic', '', true],
-  ['الدول الناطقة بالاسبانية', 'spanish', '', true],
-  ['الدول الناطقة بالبرتغالية', 'portuguese', '', true],
-  ['الدول الناطقة بالألمانية', 'german', '', true],
-  ['دول أوربا', 'europe', '', true],
-  ['دول آسيا', 'asia', '', true],
-  ['دول افريقيا', 'africa', '', true],
-  ['أمريكا الشمالية', 'namerica', '', true],
-  ['أمريكا الجنوبية', 'samerica', '', true],
-  ['الاتحاد الأوربي', 'member', 'EU', true],
-  ['حلف الناتو', 'member', 'NATO', true],
-  ['جامعة الدول العربية', 'member', 'ArabLeague', true],
+  { caption: 'كافة الدول', listType: 'all', memberCode: '', showPopulation: true },
+  { caption: 'أكبر الدول سكاناً', listType: 'largepop', memberCode: '', showPopulation: true },
+  { caption: 'أكبر الدول مساحةً', listType: 'largespace', memberCode: '', showPopulation: false },
+  { caption: 'الدول الناطقة بالانجليزية', listType: 'english', memberCode: '', showPopulation: true },
+  { caption: 'الدول الناطقة بالفرنسية', listType: 'french', memberCode: '', showPopulation: true },
+  { caption: 'الدول الناطقة بالعربية', listType: 'arabic', memberCode: '', showPopulation: true },
+  { caption: 'الدول الناطقة بالاسبانية', listType: 'spanish', memberCode: '', showPopulation: true },
+  { caption: 'الدول الناطقة بالبرتغالية', listType: 'portuguese', memberCode: '', showPopulation: true },
+  { caption: 'الدول الناطقة بالألمانية', listType: 'german', memberCode: '', showPopulation: true },
+  { caption: 'دول أوربا', listType: 'europe', memberCode: '', showPopulation: true },
+  { caption: 'دول آسيا', listType: 'asia', memberCode: '', showPopulation: true },
+  { caption: 'دول افريقيا', listType: 'africa', memberCode: '', showPopulation: true },
+  { caption: 'أمريكا الشمالية', listType: 'namerica', memberCode: '', showPopulation: true },
+  { caption: 'أمريكا الجنوبية', listType: 'samerica', memberCode: '', showPopulation: true },
+  { caption: 'الاتحاد الأوربي', listType: 'member', memberCode: 'EU', showPopulation: true },
+  { caption: 'حلف الناتو', listType: 'member', memberCode: 'NATO', showPopulation: true },
+  { caption: 'جامعة الدول العربية', listType: 'member', memberCode: 'ArabLeague', showPopulation: true },
 ];

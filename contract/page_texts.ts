@@ -15,7 +15,7 @@ export function documentTitle(name: string): string {
 
 /** The caption of a list the menu offers, or undefined for any other. */
 export function listCaption(listType: string, memberCode: string): string | undefined {
-  return menuEntries.find(([, type, member]) => type === listType && member === memberCode)?.[0];
+  return menuEntries.find((entry) => entry.listType === listType && entry.memberCode === memberCode)?.caption;
 }
 
 export const homeDescription =

@@ -28,7 +28,7 @@ async function openEgypt(page: Page) {
   await openCountry(page, 'مصر');
 }
 
-const placeTypeOfCaption = (caption: string) => placeTypes.find(([, c]) => c === caption)![0];
+const placeTypeOfCaption = (caption: string) => placeTypes.find((entry) => entry.caption === caption)!.list;
 const details = (page: Page) => topPage(page).locator('.country-details');
 const tab = (page: Page, name: string) => details(page).getByRole('tab', { name, exact: true });
 const rowsOf = (page: Page) => details(page).locator('.country-categories__list [role="listitem"]');

@@ -50,7 +50,7 @@ function repositoryRoot(): string {
 }
 
 export const defaultDataDir = () => join(repositoryRoot(), 'data');
-const defaultAppDir = () => join(repositoryRoot(), 'dist', 'app');
+export const defaultAppDir = () => join(repositoryRoot(), 'dist', 'app');
 
 /** The data server: Node's HTTP server with every answer made, and how to start and stop it. */
 export interface DataServer {

@@ -31,7 +31,7 @@ const PREFLIGHT = Object.entries({
 }).flat();
 const ALLOW_API = ['allow', 'GET, HEAD, OPTIONS'];
 const ALLOW_APP = ['allow', 'GET, HEAD'];
-const SEARCH_BASE = countriesBase + listTypes.find(([code]) => code === 'like')![1];
+const SEARCH_BASE = countriesBase + listTypes.find(({ code }) => code === 'like')!.path;
 
 /** The route of every request that passed the HTTP layer's checks. */
 export function siteRoute(api: ApiAnswers | ApiHandler, app: AppSite): Route {

@@ -19,7 +19,7 @@ export function HomeActions() {
   const navigator = useNavigator();
   return (
     <ScrollColumn class="home-menu">
-      {menuEntries.map(([caption, listType, memberCode, showPopulation]) => {
+      {menuEntries.map(({ caption, listType, memberCode, showPopulation }) => {
         const route = listRoute(listType, memberCode);
         return (
           <a

@@ -1,4 +1,4 @@
-import { hydrate } from 'preact';
+import { hydrate, render } from 'preact';
 import './toolkit/toolkit.css';
 import './app.css';
 import { NavigationStack } from './toolkit/navigation';
@@ -17,7 +17,8 @@ export function MyApp() {
 
 export function main(): void {
   const root = document.getElementById('app');
-  if (root) hydrate(<MyApp />, root);
+  // The dev server's page holds no prerendered markup to take over.
+  if (root) (root.firstElementChild === null ? render : hydrate)(<MyApp />, root);
   startOfflineWorker();
 }
 

@@ -14,10 +14,10 @@ function pageOf(route: Route): RestoredPage | null {
   switch (route.screen) {
     case 'list': {
       const entry = menuEntries.find(
-        ([, listType, memberCode]) => listType === route.listType && memberCode === route.memberCode,
+        ({ listType, memberCode }) => listType === route.listType && memberCode === route.memberCode,
       );
       if (!entry) return null;
-      const [caption, listType, memberCode, showPopulation] = entry;
+      const { caption, listType, memberCode, showPopulation } = entry;
       const element = (
         <HomeCountries listType={listType} memberCode={memberCode} showPopulation={showPopulation} />
       );

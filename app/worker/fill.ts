@@ -8,7 +8,7 @@ import { AnswerStore } from './answer_store';
 /** How long a full refresh holds before the next visit refreshes the store again. */
 const REFRESH_AFTER_MS = 24 * 60 * 60 * 1000;
 const AT_ONCE = 3;
-const ALL_COUNTRIES = countriesBase + listTypes.find(([code]) => code === 'all')![1];
+const ALL_COUNTRIES = countriesBase + listTypes.find(({ code }) => code === 'all')!.path;
 
 interface ListedCountry {
   id: number;

@@ -87,7 +87,7 @@ const searches = new NetworkFirst({
   ],
 });
 
-const SEARCH_BASE = countriesBase + listTypes.find(([code]) => code === 'like')![1];
+const SEARCH_BASE = countriesBase + listTypes.find(({ code }) => code === 'like')!.path;
 const onServer = (url: URL) => url.origin === serverOrigin;
 const offlineSearch = new OfflineSearch(store, base, SEARCH_BASE);
 registerRoute(

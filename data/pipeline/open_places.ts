@@ -115,7 +115,7 @@ export interface TabCount {
 export function tabCounts(open: OpenPlaces, arabLeague: readonly string[]): Record<string, TabCount> {
   const kept: Kept[] = Object.values(open.finished).flatMap((f) => f.kept);
   const out: Record<string, TabCount> = {};
-  placeTypes.forEach(([list], i) => {
+  placeTypes.forEach(({ list }, i) => {
     const mine = kept.filter((k) => k.type === i + 1);
     if (i === 0) return; // the airports are counted on their own
     const share = (rows: Kept[]) => {

@@ -103,7 +103,7 @@ function derivedIds(open: OpenPlaces): Record<string, number[]> {
   for (const f of Object.values(open.finished))
     f.kept.forEach((k, i) => {
       if (!k.derived) return;
-      const list = (placeTypes[k.type - 1] as PlaceTypeEntry)[0];
+      const { list } = placeTypes[k.type - 1] as PlaceTypeEntry;
       (out[list] ??= []).push((f.file.places[i] as { id: number }).id);
     });
   for (const ids of Object.values(out)) ids.sort((a, b) => a - b);

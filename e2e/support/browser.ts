@@ -87,10 +87,3 @@ export async function pagesSettled(page: Page): Promise<void> {
     ),
   );
 }
-
-/** The page's box of the first element that matches, in CSS pixels. */
-export async function boxOf(page: Page, selector: string) {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not visible`);
-  return box;
-}

@@ -107,16 +107,17 @@ export async function startRelayServer(api: RunningServer, dir = appDir): Promis
   let failing: number | null = null;
   const relay: ApiHandler = (request, response) => {
     if (failing !== null) return response.writeHead(failing, { 'cache-control': 'no-store' }).end();
-    void fetch(target.url + request.url, { headers: { 'accept-encoding': 'identity' } }).then(
-      async (answer) => {
+    fetch(target.url + request.url, { headers: { 'accept-encoding': 'identity' } })
+      .then(async (answer) => {
         const headers = RELAYED.flatMap((name) => {
           const value = answer.headers.get(name);
           return value === null ? [] : [[name, value] as [string, string]];
         });
-        response.writeHead(answer.status, Object.fromEntries(headers));
-        response.end(Buffer.from(await answer.arrayBuffer()));
-      },
-    );
+        const body = Buffer.from(await answer.arrayBuffer());
+        response.writeHead(answer.status, Object.fromEntries(headers)).end(body);
+      })
+      // The server behind is gone: the app gets a gateway's failure, not a request that hangs.
+      .catch(() => response.writeHead(502, { 'cache-control': 'no-store' }).end());
   };
   const build = (folder: string) => buildServer({ appDir: folder, api: relay, logger: false });
   let app = await build(dir);

@@ -111,7 +111,7 @@ export async function buildAnswers(dataset: Dataset, options: ApiAnswerOptions =
     throw new Error(`no rule gives the countries of the list type ${JSON.stringify(unknown)}`);
   };
   const listBodies: [path: string, body: string][] = [];
-  for (const [code, segment] of listTypes) {
+  for (const { code, path: segment } of listTypes) {
     const path = countriesBase + segment;
     // A search is answered as it comes.
     if (code === 'like') continue;

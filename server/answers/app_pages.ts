@@ -87,7 +87,7 @@ export function addressPages(
 ): (PageMeta & { page: 'index' | 'sources' })[] {
   return [
     { page: 'index', path: '/', title: appName, description: homeDescription },
-    ...menuEntries.map(([caption, listType, memberCode, showPopulation]) => ({
+    ...menuEntries.map(({ caption, listType, memberCode, showPopulation }) => ({
       page: 'index' as const,
       path: `/lists/${encodeURIComponent(listType)}${memberCode === '' ? '' : `/${encodeURIComponent(memberCode)}`}`,
       title: documentTitle(caption),

@@ -1,4 +1,5 @@
 import { documentTitle, sourcesPath } from '../../../contract/page_texts';
+import { homeUrl } from '../toolkit/navigation';
 // The address of each screen above the home screen ("/"), and what a reload needs to build it again.
 
 export type Route =
@@ -12,8 +13,6 @@ export type Route =
       country?: string;
       view: 'suggestions' | 'results';
     };
-
-export const homeUrl = '/';
 
 const digits = /^[0-9]+$/;
 

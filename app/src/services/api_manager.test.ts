@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useTestServer } from '../test_support/use_test_server';
+import { withTestServer } from '../test_support/with_test_server';
 import { ApiManager, countriesListPath, encodePathSegment, flagAddress } from './api_manager';
 import { placeListKeys } from '../test_support/fixtures';
 
-const fixture = useTestServer();
+const fixture = withTestServer();
 
 const egypt = {
   id: 818,

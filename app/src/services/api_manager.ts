@@ -5,7 +5,7 @@ import {
   storageBase,
 } from '../../../contract/list_types';
 import { decodeBody } from '../toolkit/body_decoder';
-import { debugLog } from '../toolkit/debug_log';
+import { debugLog, errorText } from '../toolkit/debug_log';
 import { httpGet } from '../toolkit/http_client';
 import { serverBase } from '../toolkit/server_base';
 import { CityModel } from '../models/city';
@@ -24,9 +24,9 @@ export function encodePathSegment(text: string): string {
 /** The path of a country list, or undefined for a list type outside the table. */
 export function countriesListPath(listType: string, memberCode: string): string | undefined {
   const type = listType.trim();
-  const entry = listTypes.find(([code]) => code === type);
+  const entry = listTypes.find(({ code }) => code === type);
   if (!entry) return undefined;
-  const [, path] = entry;
+  const { path } = entry;
   // A path that ends in a slash ends in the member code.
   return countriesBase + path + (path.endsWith('/') ? encodePathSegment(memberCode) : '');
 }
@@ -39,10 +39,6 @@ export function countryPath(countryId: bigint | undefined): string {
 /** The address of a country's flag image: note the two slashes after "storage". */
 export function flagAddress(flag: string | undefined): string | undefined {
   return flag === undefined ? undefined : `${serverBase()}${storageBase}/${flag}`;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** GETs an address and decodes its JSON object; null for a status other than 200. */
@@ -68,14 +64,14 @@ export class ApiManager {
       path = countriesListPath(listType, memberCode);
       if (path === undefined) throw new Error(`Unknown list type: ${JSON.stringify(listType)}`);
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(errorText(error));
       return null;
     }
     try {
       const answer = await fetchObject(path);
       return answer === null ? null : CountryModel.fromJson(answer);
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(errorText(error));
       return null;
     }
   }
@@ -85,7 +81,7 @@ export class ApiManager {
       const answer = await fetchObject(countryPath(countryId));
       return answer === null ? null : CityModel.fromJson(countriesObject(answer));
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(errorText(error));
       return null;
     }
   }
@@ -98,7 +94,7 @@ export class ApiManager {
     } catch (error) {
       // The still-empty result first, then the failure.
       debugLog(String(result));
-      debugLog(failureText(error));
+      debugLog(errorText(error));
       return null;
     }
   }

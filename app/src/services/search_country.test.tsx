@@ -5,7 +5,7 @@ import { useRef, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Country } from '../models/country';
 import { NavigationStack, useNavigator } from '../toolkit/navigation';
-import { useTestServer } from '../test_support/use_test_server';
+import { withTestServer } from '../test_support/with_test_server';
 import { ApiManager, encodePathSegment } from './api_manager';
 import { openSearch } from './search_country';
 
@@ -44,7 +44,7 @@ const mauritania = entry(478, 'موريتانيا', 'الجمهورية الإس
 const mozambique = entry(508, 'موزمبيق', 'جمهورية موزمبيق');
 const morocco = entry(504, 'المغرب', 'المملكة المغربية');
 
-const fixture = useTestServer();
+const fixture = withTestServer();
 // Requests that reached the server and wait for the test to answer them, by path.
 const held = new Map<string, ServerResponse[]>();
 // The page's searches, in order, so that a test can wait until one has been taken in.
@@ -458,7 +458,7 @@ describe('closing', () => {
     hold('مص');
     const user = await openPage();
     await user.type(field(), 'مص');
-    act(() => history.back());
+    await act(() => history.back());
     await waitFor(() => expect(screen.queryByRole('searchbox', { hidden: true })).toBeNull());
     await answer('مص', [egypt]);
     expect(screen.getByText('open')).toBeTruthy();

@@ -81,12 +81,12 @@ describe('with the system asking for less motion', () => {
     expect(drawn(progress).turn).toBe(turn);
   });
 
-  it('animates again once the setting is turned off', () => {
+  it('animates again once the setting is turned off', async () => {
     stubMedia();
     const { container } = render(<AnimatedMenuArrow progress={0.5} />);
     expect(container.querySelector('g')!.getAttribute('transform')).toBe('rotate(180 12 12)');
     reduce = false;
-    act(() => listeners.forEach((listener) => listener()));
+    await act(() => listeners.forEach((listener) => listener()));
     expect(container.querySelector('g')!.getAttribute('transform')).toBe('rotate(90 12 12)');
   });
 });

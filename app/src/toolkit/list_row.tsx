@@ -52,7 +52,7 @@ export function ListRow({
   if (href !== undefined) {
     return (
       <a
-        class={`list-row list-row--link ${pressableClass}`}
+        class={`list-row ${pressableClass}`}
         href={href}
         draggable={false}
         onClick={(event) => {

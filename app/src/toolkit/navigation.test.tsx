@@ -35,10 +35,10 @@ describe('NavigationStack', () => {
   it('pushes a page over the home page, keeps the home page as it was, and pops on back', async () => {
     homeBuilds = 0;
     render(<NavigationStack home={<Home />} />);
-    act(() => screen.getByText('count 0').click());
+    await act(() => screen.getByText('count 0').click());
     const buildsBefore = homeBuilds;
 
-    act(() => screen.getByText('open').click());
+    await act(() => screen.getByText('open').click());
     expect(screen.getByText('second page')).toBeTruthy();
     // The lower page stays mounted, hidden from the user and from assistive technology.
     const homePage = screen.getByText('count 1').closest('.page') as HTMLElement;
@@ -46,7 +46,7 @@ describe('NavigationStack', () => {
     expect(homePage.getAttribute('aria-hidden')).toBe('true');
     expect(homeBuilds).toBe(buildsBefore);
 
-    act(() => screen.getByText('close').click());
+    await act(() => screen.getByText('close').click());
     await waitFor(() => expect(screen.queryByText('second page')).toBeNull());
     expect(lastResult).toBe('done');
     expect(screen.getByText('count 1')).toBeTruthy();
@@ -56,8 +56,8 @@ describe('NavigationStack', () => {
   it("pops the top page on the browser's back with no result", async () => {
     render(<NavigationStack home={<Home />} />);
     lastResult = 'unset';
-    act(() => screen.getByText('open').click());
-    act(() => history.back());
+    await act(() => screen.getByText('open').click());
+    await act(() => history.back());
     await waitFor(() => expect(screen.queryByText('second page')).toBeNull());
     expect(lastResult).toBeUndefined();
   });
@@ -85,17 +85,17 @@ describe('the focus on the stack', () => {
     render(<NavigationStack home={<Chain depth={0} />} />);
     const opener0 = screen.getByText('deeper from 0');
     opener0.focus();
-    act(() => opener0.click());
+    await act(() => opener0.click());
     expect(document.activeElement).toBe(pageOf('page 1'));
 
     const opener1 = screen.getByText('deeper from 1');
     opener1.focus();
-    act(() => opener1.click());
+    await act(() => opener1.click());
     expect(document.activeElement).toBe(pageOf('page 2'));
 
-    act(() => history.back());
+    await act(() => history.back());
     await waitFor(() => expect(document.activeElement).toBe(opener1));
-    act(() => history.back());
+    await act(() => history.back());
     await waitFor(() => expect(document.activeElement).toBe(opener0));
   });
 
@@ -103,10 +103,10 @@ describe('the focus on the stack', () => {
     render(<NavigationStack home={<Chain depth={0} />} />);
     const opener0 = screen.getByText('deeper from 0');
     opener0.focus();
-    act(() => opener0.click());
+    await act(() => opener0.click());
     screen.getByText('deeper from 1').focus();
-    act(() => screen.getByText('deeper from 1').click());
-    act(() => history.go(-2));
+    await act(() => screen.getByText('deeper from 1').click());
+    await act(() => history.go(-2));
     await waitFor(() => expect(screen.queryByText('page 1')).toBeNull());
     expect(document.activeElement).toBe(opener0);
   });
@@ -133,9 +133,9 @@ describe('the focus on the stack', () => {
     }
     render(<NavigationStack home={<Opener />} />);
     screen.getByText('once').focus();
-    act(() => screen.getByText('once').click());
+    await act(() => screen.getByText('once').click());
     expect(document.activeElement).toBe(screen.getByLabelText('own field'));
-    act(() => history.back());
+    await act(() => history.back());
     await waitFor(() => expect(document.activeElement).toBe(pageOf('opener page')));
   });
 
@@ -148,10 +148,10 @@ describe('the focus on the stack', () => {
     }
     render(<NavigationStack home={<Slow />} />);
     screen.getByText('slow').focus();
-    act(() => screen.getByText('slow').click());
+    await act(() => screen.getByText('slow').click());
     const page = pageOf('slow page');
     expect(page.hasAttribute('inert')).toBe(false);
-    act(() => history.back());
+    await act(() => history.back());
     await waitFor(() => expect(page.hasAttribute('inert')).toBe(true));
     expect(page.isConnected).toBe(true);
     expect(document.activeElement).toBe(screen.getByText('slow'));
@@ -192,11 +192,11 @@ describe('addresses and reloads', () => {
   };
   const start = (url: string, state: unknown = null) => history.replaceState(state, '', url);
 
-  it('gives each pushed page its address and saves the whole stack in its entry', () => {
+  it('gives each pushed page its address and saves the whole stack in its entry', async () => {
     start('/');
     render(<NavigationStack home={<Named name="home" />} routes={routes} />);
-    act(() => screen.getByText('deeper from home').click());
-    act(() => screen.getByText('deeper from home+').click());
+    await act(() => screen.getByText('deeper from home').click());
+    await act(() => screen.getByText('deeper from home+').click());
     expect(location.pathname).toBe('/named/home++');
     expect(history.state).toMatchObject({
       quorvelDepth: 2,
@@ -224,7 +224,7 @@ describe('addresses and reloads', () => {
     expect(screen.getAllByText(/^page /).map((p) => p.textContent)).toEqual(['page home', 'page shared']);
     expect(history.length).toBe(length + 1);
     expect(location.pathname).toBe('/named/shared');
-    act(() => history.back());
+    await act(() => history.back());
     await waitFor(() => expect(screen.queryByText('page shared')).toBeNull());
     expect(location.pathname).toBe('/');
   });
@@ -243,11 +243,11 @@ describe('addresses and reloads', () => {
     expect(location.pathname).toBe('/');
   });
 
-  it('resets to home at once, under the home address', () => {
+  it('resets to home at once, under the home address', async () => {
     start('/');
     render(<NavigationStack home={<Named name="home" />} routes={routes} />);
-    act(() => screen.getByText('deeper from home').click());
-    act(() => screen.getByText('reset from home+').click());
+    await act(() => screen.getByText('deeper from home').click());
+    await act(() => screen.getByText('reset from home+').click());
     expect(screen.getAllByText(/^page /).map((p) => p.textContent)).toEqual(['page home']);
     expect(location.pathname).toBe('/');
     expect(history.state).toMatchObject({ quorvelDepth: 0, quorvelStack: [] });

@@ -67,7 +67,8 @@ interface PageEntry {
 /** Length of the rising and fading motion of a page, in and out. */
 export const pageMotionMs = 200;
 
-const homeUrl = '/';
+/** The address of the page at the bottom of the stack. */
+export const homeUrl = '/';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ProgressContext = createContext<number>(1);
@@ -448,6 +449,8 @@ export function NavigationStack({
   const topKey = pages[topLive]?.key ?? 0;
   const topOpening = !(pages[topLive]?.restored ?? true) && openedKey < topKey;
 
+  // The title follows the top page as it changes; the page's own later titles come through usePageTitle.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => showTitle(pages[topLive]), [topKey]);
 
   // After the page's own layout effects, so that a page that focuses a field of its own keeps it.

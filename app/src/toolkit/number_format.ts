@@ -1,7 +1,6 @@
 /**
  * The "#,###" pattern: Western digits, a comma between groups of three, no decimals (0 stays "0").
- * Written out rather than through Intl.NumberFormat, whose first use costs a phone about 80 ms of
- * locale loading on the tap that opens a list; the result is the same for every integer.
+ * Written out, not through Intl, to keep its locale loading off the tap into a list (docs/adr/0006).
  */
 export class NumberFormat {
   formatNumber(value: bigint): string {

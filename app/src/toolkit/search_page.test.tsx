@@ -51,7 +51,7 @@ class RecordingDelegate implements SearchDelegate<string> {
   }
 }
 
-function open(delegate: RecordingDelegate, options: { transitionMs?: number; query?: string } = {}) {
+async function open(delegate: RecordingDelegate, options: { transitionMs?: number; query?: string } = {}) {
   const outcome: { settled: boolean; result?: string } = { settled: false };
   function Opener() {
     const navigator = useNavigator();
@@ -72,7 +72,7 @@ function open(delegate: RecordingDelegate, options: { transitionMs?: number; que
   render(<NavigationStack home={<Opener />} />);
   // Focused first, as a tap or a key press leaves it, so that the focus has a place to come back to.
   screen.getByText('open search').focus();
-  act(() => screen.getByText('open search').click());
+  await act(() => screen.getByText('open search').click());
   return outcome;
 }
 
@@ -81,9 +81,9 @@ const field = () => screen.getByRole('searchbox');
 const hint = () => document.querySelector<HTMLLabelElement>('label.search-page__hint')!;
 
 describe('the search page', () => {
-  it('opens on the suggestions view with the focus in the field and the default hint', () => {
+  it('opens on the suggestions view with the focus in the field and the default hint', async () => {
     const delegate = new RecordingDelegate();
-    open(delegate, { transitionMs: 0 });
+    await open(delegate, { transitionMs: 0 });
     expect(screen.getByRole('searchbox', { name: 'Search' })).toBe(field());
     expect(hint().textContent).toBe('Search');
     expect(hint().lang).toBe('en');
@@ -93,8 +93,8 @@ describe('the search page', () => {
     expect(delegate.builds).toEqual(['suggestions:']);
   });
 
-  it("shows the delegate's own hint and opening query", () => {
-    open(new RecordingDelegate('Find'), { transitionMs: 0, query: 'ab' });
+  it("shows the delegate's own hint and opening query", async () => {
+    await open(new RecordingDelegate('Find'), { transitionMs: 0, query: 'ab' });
     expect(screen.getByRole('searchbox', { name: 'Find' })).toBe(field());
     // Out of sight behind the opening text, but still the field's name.
     expect(hint().hasAttribute('data-shown')).toBe(false);
@@ -105,7 +105,7 @@ describe('the search page', () => {
   it('builds the suggestions again after every change of the field, and only then', async () => {
     const user = userEvent.setup();
     const delegate = new RecordingDelegate();
-    open(delegate, { transitionMs: 0 });
+    await open(delegate, { transitionMs: 0 });
     await user.type(field(), 'a b');
     await user.type(field(), '{Backspace}');
     expect(delegate.builds).toEqual([
@@ -122,7 +122,7 @@ describe('the search page', () => {
 
   it('does not build the body for the frames of the opening, while the start control follows them', async () => {
     const delegate = new RecordingDelegate();
-    open(delegate, { transitionMs: 120 });
+    await open(delegate, { transitionMs: 120 });
     await waitFor(() => expect(delegate.progress.at(-1)).toBe(1));
     expect(delegate.progress[0]).toBe(0);
     expect(delegate.progress.length).toBeGreaterThan(2);
@@ -132,7 +132,7 @@ describe('the search page', () => {
   it('switches to the result view on a submit from the keyboard and puts the keyboard away', async () => {
     const user = userEvent.setup();
     const delegate = new RecordingDelegate();
-    open(delegate, { transitionMs: 0 });
+    await open(delegate, { transitionMs: 0 });
     await user.type(field(), 'xy{Enter}');
     expect(screen.getByText('results for [xy]')).toBeTruthy();
     expect(screen.queryByText(/suggestions for/)).toBeNull();
@@ -143,7 +143,7 @@ describe('the search page', () => {
   it('returns to the suggestions when the field gets the focus during the result view', async () => {
     const user = userEvent.setup();
     const delegate = new RecordingDelegate();
-    open(delegate, { transitionMs: 0 });
+    await open(delegate, { transitionMs: 0 });
     await user.type(field(), 'q');
     await user.click(screen.getByText('show results'));
     expect(screen.getByText('results for [q]')).toBeTruthy();
@@ -159,7 +159,7 @@ describe('the search page', () => {
   it('keeps the result view when the app sets the query there, and builds it again', async () => {
     const user = userEvent.setup();
     const delegate = new RecordingDelegate();
-    open(delegate, { transitionMs: 0 });
+    await open(delegate, { transitionMs: 0 });
     await user.type(field(), 'zz{Enter}');
     await user.click(screen.getByText('clear'));
     expect(screen.getByText('results for []')).toBeTruthy();
@@ -170,7 +170,7 @@ describe('the search page', () => {
   it('closes with the result the app gives', async () => {
     const user = userEvent.setup();
     const delegate = new RecordingDelegate();
-    const outcome = open(delegate, { transitionMs: 0 });
+    const outcome = await open(delegate, { transitionMs: 0 });
     await user.type(field(), 'k');
     await user.click(screen.getByText('pick'));
     await waitFor(() => expect(outcome.settled).toBe(true));
@@ -181,9 +181,9 @@ describe('the search page', () => {
 
   it("closes with no result on the browser's back, turning the start control back and taking no more input", async () => {
     const delegate = new RecordingDelegate();
-    const outcome = open(delegate, { transitionMs: 200 });
+    const outcome = await open(delegate, { transitionMs: 200 });
     await waitFor(() => expect(delegate.progress.at(-1)).toBe(1));
-    act(() => history.back());
+    await act(() => history.back());
     await waitFor(() =>
       expect(screen.getByRole('searchbox', { hidden: true }).closest('[inert]')).not.toBeNull(),
     );
@@ -208,7 +208,7 @@ describe('the search page', () => {
     delegate.buildSuggestions = () => <Tally name="s" />;
     delegate.buildResults = () => <Tally name="r" />;
     const user = userEvent.setup();
-    open(delegate, { transitionMs: 0 });
+    await open(delegate, { transitionMs: 0 });
     await user.click(screen.getByText('s 0'));
     await user.type(field(), '{Enter}');
     expect(screen.getByText('r 0')).toBeTruthy();
@@ -222,7 +222,7 @@ describe('the search page from the keyboard', () => {
   it('closes on Escape with no result, keeping the text, and gives the focus back to the opener', async () => {
     const user = userEvent.setup();
     const delegate = new RecordingDelegate();
-    const outcome = open(delegate, { transitionMs: 0 });
+    const outcome = await open(delegate, { transitionMs: 0 });
     await user.type(field(), 'ab');
     await user.keyboard('{Escape}');
     await waitFor(() => expect(outcome.settled).toBe(true));
@@ -234,7 +234,7 @@ describe('the search page from the keyboard', () => {
 
   it('puts the focus on the result once the query is submitted', async () => {
     const user = userEvent.setup();
-    open(new RecordingDelegate(), { transitionMs: 0 });
+    await open(new RecordingDelegate(), { transitionMs: 0 });
     await user.type(field(), 'k{Enter}');
     expect(screen.getByText('results for [k]')).toBeTruthy();
     const body = screen.getByRole('main');
@@ -244,7 +244,7 @@ describe('the search page from the keyboard', () => {
 
   it('puts the focus on the result when a control of the suggestions shows it', async () => {
     const user = userEvent.setup();
-    open(new RecordingDelegate(), { transitionMs: 0 });
+    await open(new RecordingDelegate(), { transitionMs: 0 });
     await user.type(field(), 'k');
     await user.click(screen.getByText('show results'));
     expect(screen.getByText('results for [k]')).toBeTruthy();

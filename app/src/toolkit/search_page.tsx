@@ -166,9 +166,10 @@ export function SearchPage<R>({ delegate, query: initialQuery, view: initialView
 
   const context: SearchContext<R> = { query: state.query, view: state.view, progress, ...actions };
 
+  // On opening only: built again on a reload in the result view, the keyboard stays away, as it was.
   useLayoutEffect(() => {
-    // Built again on a reload in the result view: the keyboard stays away, as it was.
     if (state.view === 'suggestions') field.current?.focus();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => {
     const address = delegate.address?.(state.query, state.view);

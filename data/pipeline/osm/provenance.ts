@@ -12,7 +12,7 @@ export function extractSource(result: ExtractResult, merged: MergeCounts): Sourc
   const types = Object.keys(merged.byType)
     .map(Number)
     .sort((a, b) => a - b)
-    .map((t) => `${t} ${placeTypeOf(t)?.[0] ?? ''} (${merged.byType[t]})`)
+    .map((t) => `${t} ${placeTypeOf(t)?.list ?? ''} (${merged.byType[t]})`)
     .join(', ');
   return {
     name: `OpenStreetMap extract ${info.file}`,

@@ -2,11 +2,11 @@ import { act, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiManager } from '../../services/api_manager';
 import { city, countryAnswer, countryPath } from '../../test_support/fixtures';
-import { useTestServer } from '../../test_support/use_test_server';
+import { withTestServer } from '../../test_support/with_test_server';
 import { watchRequests } from '../../test_support/watch_requests';
 import { HomeCities } from './home_cities';
 
-const fixture = useTestServer();
+const fixture = withTestServer();
 
 const spinner = () => screen.queryByRole('progressbar');
 

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { city, countryAnswer, countryPath, place } from '../../test_support/fixtures';
-import { useTestServer } from '../../test_support/use_test_server';
+import { withTestServer } from '../../test_support/with_test_server';
 import { watchRequests } from '../../test_support/watch_requests';
 import { CountryCategories, categoryNames } from './country_categories';
 
@@ -32,7 +32,7 @@ const cityNames = ['القاهرة', 'الإسكندرية'];
 const airportNames = ['مطار القاهرة الدولي', 'مطار برج العرب'];
 const path = countryPath(7);
 
-const fixture = useTestServer();
+const fixture = withTestServer();
 beforeEach(() => {
   fixture.server.answers.set(path, answer);
 });

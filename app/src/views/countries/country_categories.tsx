@@ -7,7 +7,7 @@ import { HomeCities } from '../cities/home_cities';
 import { HomeDetails } from '../details/home_details';
 
 /** The tab captions in tab order; index 0 is the cities, 1 on the place types by number. */
-export const categoryNames: readonly string[] = ['المدن', ...placeTypes.map(([, caption]) => caption)];
+export const categoryNames: readonly string[] = ['المدن', ...placeTypes.map(({ caption }) => caption)];
 
 interface StripState {
   countryId: bigint | undefined;

@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { NavigationStack, useNavigator } from '../../toolkit/navigation';
 import { Country } from '../../models/country';
 import { CountryDetails } from './country_details';
-import { useTestServer } from '../../test_support/use_test_server';
+import { withTestServer } from '../../test_support/with_test_server';
 
-const fixture = useTestServer();
+const fixture = withTestServer();
 
 const egypt = new Country(818n, 'مصر', 'جمهورية مصر العربية', 1001450n, 1234567n, 'flags/eg.svg');
 

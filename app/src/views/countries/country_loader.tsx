@@ -18,6 +18,8 @@ export interface CountryLoaderProps {
 
 /** Runs `effect` once the element is in place, never during a build. */
 function After({ effect }: { effect: () => void }) {
+  // Once, on mounting: a new effect on a later build is not run.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(effect, []);
   return null;
 }

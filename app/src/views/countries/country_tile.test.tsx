@@ -5,10 +5,10 @@ import { NavigationStack } from '../../toolkit/navigation';
 import { thousandsFormatter } from '../../toolkit/number_format';
 import { Country } from '../../models/country';
 import { CountryTile } from './country_tile';
-import { useTestServer } from '../../test_support/use_test_server';
+import { withTestServer } from '../../test_support/with_test_server';
 
 // The details screen that a tap opens asks for the country's lists; they get nothing here.
-const fixture = useTestServer();
+const fixture = withTestServer();
 
 const egypt = new Country(818n, 'مصر', 'جمهورية مصر العربية', 1001450n, 1234567n, 'flags/eg.svg');
 

@@ -7,9 +7,9 @@ import { ApiManager } from '../../services/api_manager';
 import { HomeCountries, type HomeCountriesProps } from './home_countries';
 import { countryJson } from '../../test_support/fixtures';
 import { deferred, type JsonAnswer } from '../../test_support/test_server';
-import { useTestServer } from '../../test_support/use_test_server';
+import { withTestServer } from '../../test_support/with_test_server';
 
-const fixture = useTestServer();
+const fixture = withTestServer();
 beforeEach(() => fixture.server.handle(() => ({ status: 404 })));
 
 const allPath = '/kelmor/api/countries/guest';

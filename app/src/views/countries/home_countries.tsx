@@ -9,7 +9,7 @@ import { LazyGrid } from '../../toolkit/lazy_list';
 import { LoadingIndicator } from '../../toolkit/loading_indicator';
 import { RequestView, type RequestSnapshot } from '../../toolkit/request_view';
 import { thousandsFormatter } from '../../toolkit/number_format';
-import { debugLog } from '../../toolkit/debug_log';
+import { debugLog, errorText } from '../../toolkit/debug_log';
 import { toolbarHeight } from '../../toolkit/theme';
 import { ApiManager } from '../../services/api_manager';
 import { openSearch } from '../../services/search_country';
@@ -51,10 +51,6 @@ export function buildAppBar(navigator: Navigator) {
       }
     />
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function buildBody({ data, error }: RequestSnapshot<CountryModel>, showPopulation: boolean) {

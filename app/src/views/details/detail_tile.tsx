@@ -8,8 +8,7 @@ import { ListRow } from '../../toolkit/list_row';
 /** The icon of a place type, or undefined for a type that has none. */
 export function detailIcon(type: bigint | number): IconName | undefined {
   // Integers beyond 2^53 lose digits in Number(), but land outside the place types all the same.
-  const [, , icon] = placeTypeOf(Number(type)) ?? [];
-  return icon;
+  return placeTypeOf(Number(type))?.icon;
 }
 
 function ignoreTap() {}

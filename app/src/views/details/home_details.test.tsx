@@ -4,13 +4,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Detail, DetailModel } from '../../models/detail';
 import { ApiManager } from '../../services/api_manager';
 import { countryAnswer, countryPath, place } from '../../test_support/fixtures';
-import { useTestServer } from '../../test_support/use_test_server';
+import { withTestServer } from '../../test_support/with_test_server';
 import { watchRequests } from '../../test_support/watch_requests';
 import { HomeDetails, listCheck, listData, listLength } from './home_details';
 
 const hyphens = '--------------------------';
 
-const fixture = useTestServer();
+const fixture = withTestServer();
 
 const spinner = () => screen.queryByRole('progressbar');
 /** Each row as [title, icon or null]. */

@@ -15,8 +15,8 @@ export const noDataText = 'لايوجد بيانات';
 const errorLine = '--------------------------';
 
 function listOf(type: number, model: DetailModel): readonly Detail[] | undefined {
-  const [list] = placeTypeOf(type) ?? [];
-  return list && model[list];
+  const entry = placeTypeOf(type);
+  return entry && model[entry.list];
 }
 
 /** True when the list of the type has an entry; false when it is empty or the type has no list. */

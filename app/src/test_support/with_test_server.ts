@@ -13,7 +13,7 @@ export interface ServerFixture {
  * For each test of the file: a new test server that the app fetches from, and the debug log
  * captured; afterwards the log, the environment and any spies are restored and the server closed.
  */
-export function useTestServer(): ServerFixture {
+export function withTestServer(): ServerFixture {
   let server: TestServer | undefined;
   let debugLines: string[] = [];
   let restoreSink = () => {};
