@@ -3,11 +3,13 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { connect, type Socket } from 'node:net';
+import { createServer, request as httpRequest, Agent } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { kernelQueues, procKey } from './kernel_queues';
+import { watchConnections } from './connections';
+import { kernelQueues, procKey, type KernelQueues } from './kernel_queues';
 import { RawConnection, parseResponse } from '../test_support/raw_client';
 import { killServerProcesses, startServerProcess } from '../test_support/server_process';
 import { FIXTURE_DIR, startServer, type Running } from '../test_support/test_server';
@@ -124,6 +126,73 @@ describe.runIf(process.platform === 'linux')('a client that pipelines and does n
     socket.destroy();
     expect(answers).toEqual(Array<number>(count).fill(200));
   }, 30_000);
+});
+
+describe('the looks at the kernel', () => {
+  // A server whose every answer is 94 KB, paced by watchConnections with a reader that counts.
+  async function pacedServer() {
+    let reads = 0;
+    const kernel: KernelQueues = {
+      read: (connections) => {
+        reads++;
+        return Promise.resolve(connections.map(() => 0));
+      },
+      stop: () => {},
+    };
+    const body = randomBytes(94 * 1024);
+    const server = createServer((request, response) => {
+      if (!connections.admit(response)) return response.destroy();
+      connections.answer(response, () => response.end(body));
+    });
+    const connections = watchConnections(server, { stallMs: 60_000, cap: 100, kernel });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      port: (server.address() as AddressInfo).port,
+      reads: () => reads,
+      close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    };
+  }
+
+  it('are not needed for a client that reads each answer before it asks again', async () => {
+    const paced = await pacedServer();
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      // 40 answers, 3.8 MB on one connection: five times what a pipelining client is let hold.
+      for (let i = 0; i < 40; i++) {
+        const length = await new Promise<number>((resolve, reject) => {
+          httpRequest({ port: paced.port, host: '127.0.0.1', path: '/', agent }, (response) => {
+            let n = 0;
+            response.on('data', (chunk: Buffer) => (n += chunk.length));
+            response.on('end', () => resolve(n));
+          })
+            .on('error', reject)
+            .end();
+        });
+        expect(length).toBe(94 * 1024);
+      }
+      expect(paced.reads()).toBe(0);
+    } finally {
+      agent.destroy();
+      await paced.close();
+    }
+  });
+
+  it('pace a client that pipelines', async () => {
+    const paced = await pacedServer();
+    const socket = connect(paced.port, '127.0.0.1');
+    try {
+      await new Promise((r) => socket.once('connect', r));
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => (received += chunk.length));
+      socket.write(get('/').repeat(40));
+      for (let waited = 0; received < 40 * 94 * 1024 && waited < 20_000; waited += 50) await sleep(50);
+      expect(received).toBeGreaterThan(40 * 94 * 1024);
+      expect(paced.reads()).toBeGreaterThan(0);
+    } finally {
+      socket.destroy();
+      await paced.close();
+    }
+  });
 });
 
 describe('the reader of the kernel queues', () => {

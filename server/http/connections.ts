@@ -2,10 +2,11 @@
 // still unsent, and which have stopped taking them.
 //
 // A client that stops reading leaves its answers in the process and in the kernel's send queue,
-// which on a fast link grows to megabytes. So a connection's next answer is written only once
-// what it was sent before has mostly left (below ONE_CLIENT_BYTES, as far as the kernel shows),
-// and one whose unsent bytes have not moved for `stallMs` is reset, which frees the kernel's queue
-// too. Node's own socket timeout does not bound that: it re-arms once when a write is still
+// which on a fast link grows to megabytes. So the answer to a pipelined request is written only
+// once what the connection was sent before has mostly left (below ONE_CLIENT_BYTES, as far as the
+// kernel shows; a look at it costs milliseconds, so a request sent after its answers were done
+// goes out at once), and one whose unsent bytes have not moved for `stallMs` is reset, which frees
+// the kernel's queue too. Node's own socket timeout does not bound that: it re-arms once when a write is still
 // pending (net.Socket#_onTimeout compares the write queue with its size at the last write), so it
 // fires at twice its setting, and only if nothing at all moved.
 import { readFileSync } from 'node:fs';
@@ -90,6 +91,9 @@ const queuedBytes = (socket: Socket) =>
   (socket as unknown as { _handle?: { writeQueueSize?: number } })._handle?.writeQueueSize ?? 0;
 
 const counted = Symbol('counted');
+// Taken while an earlier request of its connection was still being answered.
+const pipelined = Symbol('pipelined');
+type Tracked = ServerResponse & { [counted]?: boolean; [pipelined]?: boolean };
 
 /** Watches the connections of `server`: the cap, the pace of answers, the stalled and the drain. */
 export function watchConnections(
@@ -300,15 +304,20 @@ export function watchConnections(
       const c = all.get(response.req.socket);
       if (c === undefined) return true;
       if (c.active >= MAX_WAITING) return false;
+      (response as Tracked)[pipelined] = c.active > 0;
       c.active++;
       idle.delete(c);
-      (response as ServerResponse & { [counted]?: boolean })[counted] = true;
+      (response as Tracked)[counted] = true;
       response.once('finish', finished);
       return true;
     },
     answer: (response, write) => {
       const c = all.get(response.req.socket);
-      if (c === undefined || !(response as ServerResponse & { [counted]?: boolean })[counted]) {
+      if (c === undefined || !(response as Tracked)[counted]) return write();
+      // A request sent once the answers before it were done needs no look at the kernel: a
+      // client that reads each answer before it asks again never pins more than one.
+      if (!(response as Tracked)[pipelined] && c.held.length === 0 && c.writing === 0) {
+        c.writing++;
         return write();
       }
       c.held.push(write);
