@@ -4,7 +4,7 @@ import { useNavigator } from './toolkit/navigation';
 import { ScrollColumn } from './toolkit/screen';
 import { pressableClass } from './toolkit/pressed_state';
 import { addressOf, listRoute, routeUrl, sourcesRoute } from './models/route';
-import { SourcesScreen } from './views/sources/sources_screen';
+import { LazySources, loadSources } from './views/sources/lazy_sources';
 import { sourcesCaption, sourcesPath } from '../../contract/page_texts';
 import { HomeButton } from './views/widgets/home_button';
 import { HomeCountries } from './views/countries/home_countries';
@@ -46,7 +46,10 @@ export function HomeActions() {
         onClick={(event) => {
           if (opensElsewhere(event)) return;
           event.preventDefault();
-          void navigator.push(<SourcesScreen />, { address: addressOf(sourcesRoute, sourcesCaption) });
+          // Pushed once its code is here, so that the page never opens blank.
+          void loadSources().then(() =>
+            navigator.push(<LazySources />, { address: addressOf(sourcesRoute, sourcesCaption) }),
+          );
         }}
       >
         {sourcesCaption}

@@ -5,6 +5,8 @@ import { NavigationStack } from './toolkit/navigation';
 import { startOfflineWorker } from './toolkit/offline_worker';
 import { HomeScreen } from './home_screen';
 import { appRoutes } from './routes';
+import { routeOfAddress } from './models/route';
+import { loadSources } from './views/sources/lazy_sources';
 import { appTitle } from './labels';
 
 /**
@@ -17,9 +19,16 @@ export function MyApp() {
 
 export function main(): void {
   const root = document.getElementById('app');
-  // The dev server's page holds no prerendered markup to take over.
-  if (root) (root.firstElementChild === null ? render : hydrate)(<MyApp />, root);
-  startOfflineWorker();
+  // The sources page's own address holds its prerendered markup: its code is fetched first, so
+  // that the tree taking over that markup is the same.
+  const start = () => {
+    // The dev server's page holds no prerendered markup to take over.
+    if (root) (root.firstElementChild === null ? render : hydrate)(<MyApp />, root);
+    startOfflineWorker();
+  };
+  if (routeOfAddress(location.pathname, location.search)?.screen === 'sources')
+    void loadSources().then(start);
+  else start();
 }
 
 // The build prerenders MyApp into index.html; in the browser the same tree takes over that markup.

@@ -5,7 +5,7 @@ import { addressOf, routeOfAddress, savedRoute, type Route } from './models/rout
 import { SearchCountry } from './services/search_country';
 import { CountryLoader } from './views/countries/country_loader';
 import { HomeCountries } from './views/countries/home_countries';
-import { SourcesScreen } from './views/sources/sources_screen';
+import { LazySources } from './views/sources/lazy_sources';
 import { sourcesCaption } from '../../contract/page_texts';
 
 /** The page of a route, or null for a list that the menu does not offer. */
@@ -26,7 +26,7 @@ function pageOf(route: Route): RestoredPage | null {
     case 'country':
       return { element: <CountryLoader id={route.id} showAppBar />, address };
     case 'sources':
-      return { element: <SourcesScreen />, address: addressOf(route, sourcesCaption) };
+      return { element: <LazySources />, address: addressOf(route, sourcesCaption) };
     case 'search':
       return {
         ...searchPage(new SearchCountry(route.country), { query: route.query, view: route.view }),
