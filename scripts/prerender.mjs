@@ -28,7 +28,7 @@ const appEnd = '</div>\n    <noscript>';
 if (!html.includes(appEnd)) throw new Error('index.html has no <noscript> after its app element');
 const sources = html.replace(
   appEnd,
-  `</div>\n    <div id="prerendered-page">${renderSources()}</div>\n    <noscript>`,
+  `</div>\n    <div id="prerendered-page">${await renderSources()}</div>\n    <noscript>`,
 );
 writeFileSync(join(appDir, 'sources.html'), sources);
 console.log(

@@ -1,7 +1,7 @@
 import { renderToString } from 'preact-render-to-string';
 import { MyApp } from './main';
 import { NavigationStack } from './toolkit/navigation';
-import { SourcesScreen } from './views/sources/sources_screen';
+import { LazySources, loadSources } from './views/sources/lazy_sources';
 
 /** The home screen's markup, written into index.html at build time so it paints before any script. */
 export function render(): string {
@@ -9,6 +9,7 @@ export function render(): string {
 }
 
 /** The sources page's markup, which its own page holds over the home screen until the app has built it. */
-export function renderSources(): string {
-  return renderToString(<NavigationStack home={<SourcesScreen />} />);
+export async function renderSources(): Promise<string> {
+  await loadSources();
+  return renderToString(<NavigationStack home={<LazySources />} />);
 }
