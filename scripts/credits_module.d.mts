@@ -1,16 +1,6 @@
 import type { Plugin } from 'vite';
+import type { ShownCredits } from '../contract/credits.ts';
 
-export interface ShownCredit {
-  title: string;
-  licence: string;
-  licenceUrl?: string;
-  notice: string;
-  year: string | null;
-  url?: string;
-}
-export interface ShownCredits {
-  sources: ShownCredit[];
-  population: { title: string; year: string | null; countries: number }[];
-}
+export type { ShownCredit, ShownCredits } from '../contract/credits.ts';
 export function creditsOf(provenance: unknown): ShownCredits;
 export function creditsModule(path?: string): Plugin;
