@@ -13,11 +13,23 @@
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/global_setup';
 import { appDir } from '../e2e/support/paths';
-import { homeReady, listRows, median, phonePage, throttling, whenPainted, type Sample } from './phone';
+import {
+  homeReady,
+  keystrokeToSuggestions,
+  listRows,
+  markInputTimes,
+  median,
+  phonePage,
+  roundTrip,
+  tapToPainted,
+  throttling,
+  whenPainted,
+  type Sample,
+} from './phone';
 import { layoutWithApp, startProduct, type ProductServer } from './product_server';
 import { scratch } from './tools';
 import { breakdown, startTrace, type Breakdown, type TraceEvent } from './trace';
@@ -53,30 +65,18 @@ async function measureFloor(browser: Browser, floorUrl: string): Promise<number>
   return fcp;
 }
 
-async function touch(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-const touchAt = (page: Page) => page.evaluate(() => (window as unknown as { touchAt: number }).touchAt);
-
 /** Taps the element, traced when asked; the time from the touch to the frame where `condition` holds. */
 async function tapUntil(
   page: Page,
   cdp: CDPSession,
-  target: ReturnType<Page['locator']>,
+  target: Locator,
   condition: string,
   traced: { url: string } | undefined,
 ): Promise<{ ms: number; trace?: Breakdown }> {
-  const box = (await target.boundingBox())!;
-  const stop = traced ? await startTrace(cdp) : undefined;
-  const painted = whenPainted(page, condition);
-  painted.catch(() => undefined);
-  await touch(cdp, box);
-  const ms = (await painted) - (await touchAt(page));
+  let stop: (() => Promise<TraceEvent[]>) | undefined;
+  const ms = await tapToPainted(page, cdp, target, condition, async () => {
+    if (traced) stop = await startTrace(cdp);
+  });
   if (!stop || !traced) return { ms };
   const events = await stop();
   return { ms, trace: traceOf(events, traced.url) };
@@ -100,15 +100,10 @@ interface AppRun {
 
 async function measureApp(browser: Browser, url: string, traced: boolean): Promise<AppRun> {
   const { context, page, cdp, bytes } = await phonePage(browser);
+  await markInputTimes(page);
   await page.addInitScript(() => {
-    const w = window as unknown as { longTasks: number[]; touchAt: number; inputAt: number };
+    const w = window as unknown as { longTasks: number[] };
     w.longTasks = [];
-    // The moments the page receives the tap and the keystroke, by the events' own time stamps.
-    addEventListener('touchstart', (event) => (w.touchAt = event.timeStamp), {
-      capture: true,
-      passive: true,
-    });
-    addEventListener('input', (event) => (w.inputAt = event.timeStamp), { capture: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
@@ -148,29 +143,12 @@ async function measureApp(browser: Browser, url: string, traced: boolean): Promi
     longBefore,
   );
 
-  // Round trip of one small API request under the same throttling: the middle one of three.
-  const roundTrip = await page.evaluate(async () => {
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const start = performance.now();
-      await (await fetch('/kelmor/api/countries/guest/likear/x', { cache: 'no-store' })).arrayBuffer();
-      times.push(performance.now() - start);
-    }
-    return times.sort((a, b) => a - b)[1]!;
-  });
+  // Round trip of one small API request under the same throttling.
+  const trip = await roundTrip(page);
 
   // Keystroke → suggestions.
   await page.goBack();
-  await page.getByRole('button', { name: 'بحث' }).click();
-  const field = page.locator('.page:last-child input');
-  await field.waitFor();
-  await page.waitForTimeout(400);
-  const suggestions = whenPainted(page, listRows);
-  // Settled below; a rejection before then must not end the run as an unhandled one.
-  suggestions.catch(() => undefined);
-  await page.keyboard.insertText('م');
-  const keyToSuggestions =
-    (await suggestions) - (await page.evaluate(() => (window as unknown as { inputAt: number }).inputAt));
+  const keyToSuggestions = await keystrokeToSuggestions(page);
 
   // Egypt's details: the cities tab, then a tap on the airports tab → its list painted.
   await page.goto(`${url}/countries/${EGYPT}`, { waitUntil: 'load' });
@@ -194,7 +172,7 @@ async function measureApp(browser: Browser, url: string, traced: boolean): Promi
       domNodes,
       flingLongTasks: flingLong.length,
       flingLongestMs: Math.max(0, ...flingLong),
-      roundTripMs: roundTrip,
+      roundTripMs: trip,
       keyToSuggestionsMs: keyToSuggestions,
       tabToListMs: tab.ms,
     },

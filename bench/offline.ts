@@ -6,7 +6,19 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneScreen } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/global_setup';
 import { controlled, filled, storedBytes } from '../e2e/support/offline';
-import { homeReady, listRows, median, phonePage, throttling, whenPainted, type Sample } from './phone';
+import {
+  homeReady,
+  keystrokeToSuggestions,
+  listRows,
+  markInputTimes,
+  median,
+  phonePage,
+  roundTrip,
+  tapToPainted,
+  throttling,
+  whenPainted,
+  type Sample,
+} from './phone';
 import { buildLikeServer, startProduct } from './product_server';
 
 const runs = Number(process.env.RUNS ?? 5);
@@ -59,54 +71,20 @@ async function inControl(
 ): Promise<Sample> {
   const { context, bytes, usage } = await visited(browser, url, workers);
   const { page, cdp } = await phonePage(browser, context);
-  await page.addInitScript(() => {
-    const w = window as unknown as { touchAt: number; inputAt: number };
-    addEventListener('touchstart', (event) => (w.touchAt = event.timeStamp), {
-      capture: true,
-      passive: true,
-    });
-    addEventListener('input', (event) => (w.inputAt = event.timeStamp), { capture: true });
-  });
+  await markInputTimes(page);
   const online = await loaded(page, url);
   const reloaded = await loaded(page, url, true);
 
-  const entry = page.getByRole('link', { name: 'كافة الدول' });
-  const box = (await entry.boundingBox())!;
-  const rowsPainted = whenPainted(page, listRows);
-  rowsPainted.catch(() => undefined);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const tapToRows =
-    (await rowsPainted) - (await page.evaluate(() => (window as unknown as { touchAt: number }).touchAt));
-  // The middle one of three.
-  const roundTrip = await page.evaluate(async () => {
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const start = performance.now();
-      await (await fetch('/kelmor/api/countries/guest/likear/x', { cache: 'no-store' })).arrayBuffer();
-      times.push(performance.now() - start);
-    }
-    return times.sort((a, b) => a - b)[1]!;
-  });
+  const tapToRows = await tapToPainted(page, cdp, page.getByRole('link', { name: 'كافة الدول' }), listRows);
+  const trip = await roundTrip(page);
   await page.goBack();
-  await page.getByRole('button', { name: 'بحث' }).click();
-  const field = page.locator('.page:last-child input');
-  await field.waitFor();
-  await page.waitForTimeout(400);
-  const suggestions = whenPainted(page, listRows);
-  suggestions.catch(() => undefined);
-  await page.keyboard.insertText('م');
-  const keyToSuggestions =
-    (await suggestions) - (await page.evaluate(() => (window as unknown as { inputAt: number }).inputAt));
+  const keyToSuggestions = await keystrokeToSuggestions(page);
   await page.keyboard.press('Escape');
 
   // Offline: the page and every answer come from the worker.
   if (workers === 'block') {
     await context.close();
-    return { tapToRows, roundTrip, keyToSuggestions };
+    return { tapToRows, roundTrip: trip, keyToSuggestions };
   }
   await context.setOffline(true);
   const offline = await loaded(page, url, true);
@@ -116,7 +94,7 @@ async function inControl(
     reloadReady: reloaded.ready,
     offlineReady: offline.ready,
     tapToRows,
-    roundTrip,
+    roundTrip: trip,
     keyToSuggestions,
     storeKiB: bytes / 1024,
     usageKiB: usage / 1024,

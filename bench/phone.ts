@@ -1,6 +1,7 @@
 // A phone in Chromium for the app's benchmarks: a phone's CPU and network throttling, the bytes
-// of JS and CSS it loads, and the moment a condition is first painted.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// of JS and CSS it loads, the moment a condition is first painted, and the interactions that the
+// benchmarks time: a tap, a keystroke and a small request's round trip.
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { phoneScreen } from '../e2e/support/browser';
 
 export const throttling = { cpu: 4, latencyMs: 150, downBps: 1.6e6, upBps: 750e3 };
@@ -110,4 +111,70 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Records, on every page of `page`'s document, when it receives a touch and an input, by the events' own time stamps. */
+export async function markInputTimes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { touchAt: number; inputAt: number };
+    addEventListener('touchstart', (event) => (w.touchAt = event.timeStamp), {
+      capture: true,
+      passive: true,
+    });
+    addEventListener('input', (event) => (w.inputAt = event.timeStamp), { capture: true });
+  });
+}
+
+const touchAt = (page: Page) => page.evaluate(() => (window as unknown as { touchAt: number }).touchAt);
+const inputAt = (page: Page) => page.evaluate(() => (window as unknown as { inputAt: number }).inputAt);
+
+/**
+ * Touches the middle of `target` (`markInputTimes` first); the time from the touch to the first
+ * frame where `condition` holds. `beforeTouch` runs once the target is found, just before the touch.
+ */
+export async function tapToPainted(
+  page: Page,
+  cdp: CDPSession,
+  target: Locator,
+  condition: string,
+  beforeTouch?: () => Promise<unknown>,
+): Promise<number> {
+  const box = (await target.boundingBox())!;
+  await beforeTouch?.();
+  const painted = whenPainted(page, condition);
+  // Settled below; a rejection before then must not end the run as an unhandled one.
+  painted.catch(() => undefined);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return (await painted) - (await touchAt(page));
+}
+
+/** The round trip of one small API request from the page, under its throttling: the middle one of three. */
+export function roundTrip(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      await (await fetch('/kelmor/api/countries/guest/likear/x', { cache: 'no-store' })).arrayBuffer();
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[1]!;
+  });
+}
+
+/**
+ * From the list on top, opens the search and types one letter (`markInputTimes` first); the time
+ * from the input to the first frame with suggestions.
+ */
+export async function keystrokeToSuggestions(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'بحث' }).click();
+  await page.locator('.page:last-child input').waitFor();
+  await page.waitForTimeout(400);
+  const suggestions = whenPainted(page, listRows);
+  suggestions.catch(() => undefined);
+  await page.keyboard.insertText('م');
+  return (await suggestions) - (await inputAt(page));
 }
