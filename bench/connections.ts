@@ -16,8 +16,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startCommand } from './start_command';
-import { ensureCommands, scratch } from './tools';
+import { commandLine, startCommand } from './start_command';
+import { ensureAllocator, ensureCommands, scratch } from './tools';
 import { readWrk, wrkArgs } from './wrk';
 import { startServerProcess } from '../server/test_support/server_process';
 
@@ -31,13 +31,19 @@ const { children } = scratch('quorvel-connections-');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 ensureCommands(['wrk']);
+ensureAllocator();
 const command = startCommand();
 const entry = process.env.BENCH_ENTRY ? resolve(process.env.BENCH_ENTRY) : command.entry;
 if (!existsSync(entry)) throw new Error(`${entry} is missing: run npm run build first`);
 
+function commandArgs(nodeArgs: string[]) {
+  const [program, args] = commandLine(command, nodeArgs);
+  return { command: program, args };
+}
+
 async function startServer() {
   const server = await startServerProcess({
-    args: [...command.nodeOptions, entry],
+    ...commandArgs([...command.nodeOptions, entry]),
     env: { ...command.env, WORKERS: '1' },
     inheritStderr: true,
   });

@@ -8,7 +8,8 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync } from 
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess, type Exit } from '../server/test_support/server_process';
-import { startCommand } from './start_command';
+import { commandLine, startCommand } from './start_command';
+import { ensureAllocator } from './tools';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -49,13 +50,14 @@ function status(pid: number, field: string): number {
   return Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? NaN) * 1024;
 }
 
+let allocatorChecked = false;
+
 export async function startProduct(options: ProductOptions = {}): Promise<ProductServer> {
+  if (!allocatorChecked) ensureAllocator();
+  allocatorChecked = true;
   const command = startCommand();
   const nodeArgs = [...(options.nodeOptions ?? []), ...command.nodeOptions, options.entry ?? command.entry];
-  const [program, args] =
-    options.cpus === undefined
-      ? [process.execPath, nodeArgs]
-      : ['taskset', ['-c', options.cpus, process.execPath, ...nodeArgs]];
+  const [program, args] = commandLine(command, nodeArgs, options.cpus);
   const server = await startServerProcess({
     command: program,
     args,
@@ -65,7 +67,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   });
   const { child, port } = server;
   options.children?.add(child);
-  // taskset execs the program, so the pid is the server's own.
+  // taskset and the launcher exec the next program, so the pid is the server's own.
   const pid = child.pid!;
   const shown =
     options.entry === undefined ? command.text : command.text.replace(/\S+$/, relative(root, options.entry));

@@ -1,10 +1,11 @@
 // What the server benchmarks share: Debian tools installed on demand, and the child processes
 // and temporary folder that go when the script ends. A server process is started, and a port
 // found, by server/test_support/server_process.ts.
-import type { ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { canInstall, commandPath, installPackages } from '../scripts/debian_packages.mjs';
 
 /** Installs the Debian packages of the missing commands when we are root with apt-get; else says what to install. */
@@ -28,4 +29,15 @@ export function scratch(prefix: string): { temp: string; children: Set<ChildProc
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
   return { temp, children };
+}
+
+/** The allocator the server runs with, as `npm start` installs it, so that a benchmark's process is the product's. */
+export function ensureAllocator(): void {
+  execFileSync(
+    process.execPath,
+    [join(dirname(fileURLToPath(import.meta.url)), '..', 'scripts', 'ensure_jemalloc.mjs')],
+    {
+      stdio: 'inherit',
+    },
+  );
 }

@@ -21,3 +21,9 @@ export function installPackages(packages) {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
 }
+
+/** Whether dpkg holds the package as installed (false where there is no dpkg). */
+export function packageInstalled(name) {
+  const found = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return found.status === 0 && found.stdout.trim() === 'install ok installed';
+}
