@@ -51,9 +51,11 @@ async function suggested(page: Page, text: string): Promise<string[]> {
   await expect.poll(() => searchPage(page).locator('.search-country__title').count()).toBeGreaterThan(0);
   // The list's first build is sized by the window; it drops the rows past its own height a frame later.
   let shown = await suggestions(page);
-  for (let last: string[] = []; last.join() !== shown.join(); ) {
+  for (let last: string[] = []; last.join() !== shown.join();) {
     last = shown;
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     shown = await suggestions(page);
   }
   await searchPage(page).getByRole('button', { name: 'إغلاق البحث' }).click();
