@@ -3,6 +3,8 @@ import { menuEntries } from '../../contract/menu';
 import { useNavigator } from './toolkit/navigation';
 import { ScrollColumn } from './toolkit/screen';
 import { pressableClass } from './toolkit/pressed_state';
+import { earlyGetAttribute } from './toolkit/early_requests';
+import { countriesListPath } from './services/api_manager';
 import { addressOf, listRoute, routeUrl, sourcesRoute } from './models/route';
 import { LazySources, loadSources } from './views/sources/lazy_sources';
 import { sourcesCaption, sourcesPath } from '../../contract/page_texts';
@@ -26,6 +28,7 @@ export function HomeActions() {
             class={`home-menu__entry ${pressableClass}`}
             key={caption}
             href={routeUrl(route)}
+            {...{ [earlyGetAttribute]: countriesListPath(listType, memberCode) }}
             onClick={(event) => {
               if (opensElsewhere(event)) return;
               event.preventDefault();

@@ -100,6 +100,22 @@ describe('answers', () => {
     expect(fixture.debugLines).toEqual([]);
   });
 
+  it('are read anew when the same address answers with another text, and alike when with the same', async () => {
+    const names = async () =>
+      (await new ApiManager().getCountries('all', ''))?.countries.map((c) => c.countryA);
+    const path = '/kelmor/api/countries/guest';
+    fixture.server.on(path, { body: countriesBody });
+    expect(await names()).toEqual(['مصر']);
+    expect(await names()).toEqual(['مصر']);
+    fixture.server.on(path, { body: JSON.stringify({ countries: [{ ...egypt, CountryA: 'ليبيا' }] }) });
+    expect(await names()).toEqual(['ليبيا']);
+    // Once broken, the text is not taken for the one parsed before it.
+    fixture.server.on(path, { body: countriesBody.slice(0, -1) });
+    expect(await names()).toBeUndefined();
+    fixture.server.on(path, { body: countriesBody });
+    expect(await names()).toEqual(['مصر']);
+  });
+
   it('give an empty list for an empty "countries"', async () => {
     fixture.server.on('/kelmor/api/countries/guest', { body: '{"countries": []}' });
     expect((await new ApiManager().getCountries('all', ''))?.countries).toEqual([]);

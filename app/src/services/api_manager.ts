@@ -11,7 +11,7 @@ import { serverBase } from '../toolkit/server_base';
 import { CityModel } from '../models/city';
 import { CountryModel } from '../models/country';
 import { DetailModel } from '../models/detail';
-import { isJsonObject, parseJson, type JsonObject } from '../models/json_values';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../models/json_values';
 
 /** A path segment: every UTF-8 byte that is not an RFC 3986 unreserved character is percent-encoded. */
 export function encodePathSegment(text: string): string {
@@ -41,11 +41,26 @@ export function flagAddress(flag: string | undefined): string | undefined {
   return flag === undefined ? undefined : `${serverBase()}${storageBase}/${flag}`;
 }
 
+// The last few answers parsed, by address: a view built again (a tab, a return) gets the same text
+// back, most often from a 304, and its parse is the longest step between the answer and the paint.
+const parsedAnswers = new Map<string, { text: string; value: JsonValue }>();
+const parsedAnswersKept = 8;
+
+function parseAnswer(url: string, text: string): JsonValue {
+  const kept = parsedAnswers.get(url);
+  parsedAnswers.delete(url);
+  const value = kept !== undefined && kept.text === text ? kept.value : parseJson(text);
+  parsedAnswers.set(url, { text, value });
+  if (parsedAnswers.size > parsedAnswersKept) parsedAnswers.delete(parsedAnswers.keys().next().value!);
+  return value;
+}
+
 /** GETs an address and decodes its JSON object; null for a status other than 200. */
 async function fetchObject(path: string): Promise<JsonObject | null> {
-  const response = await httpGet(serverBase() + path);
+  const url = serverBase() + path;
+  const response = await httpGet(url);
   if (response.status !== 200) return null;
-  const value = parseJson(decodeBody(response.body, response.contentType));
+  const value = parseAnswer(url, decodeBody(response.body, response.contentType));
   if (!isJsonObject(value)) throw new Error('The answer is not a JSON object');
   return value;
 }

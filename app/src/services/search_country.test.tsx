@@ -186,6 +186,15 @@ describe('opening the country search', () => {
 });
 
 describe('typing', () => {
+  it("sends a keystroke's GET from its input event, before the page is built again", async () => {
+    await openPage();
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    field().value = 'م';
+    field().dispatchEvent(new Event('input', { bubbles: true }));
+    expect(fetches.mock.calls.map(([url]) => String(url))).toEqual([fixture.server.url + likePath('م')]);
+    await waitFor(() => expect(suggestionGets()).toEqual([likePath('م')]));
+  });
+
   it('sends nothing for blanks only, and keeps the body empty', async () => {
     const user = await openPage();
     await user.type(field(), '  \t ');

@@ -12,7 +12,7 @@ import { theme, toolbarHeight } from '../toolkit/theme';
 import { CountryDetails } from '../views/countries/country_details';
 import { CountryLoader } from '../views/countries/country_loader';
 import { addressOf } from '../models/route';
-import { ApiManager } from './api_manager';
+import { ApiManager, countryPath } from './api_manager';
 import { labels } from '../labels';
 
 const suggestionExtent = 56;
@@ -50,12 +50,25 @@ export class SearchCountry implements SearchDelegate<string> {
 
   // The newest suggestions' request and its text, so that a submit waits for that answer.
   private asked: { query: string; answer: Promise<CountryModel | null> } | undefined;
+  // Asked as the text changed, for the suggestions' build that follows to take.
+  private coming: { query: string; answer: Promise<CountryModel | null> } | undefined;
   private submitted = 0;
 
   private ask(query: string): Promise<CountryModel | null> {
     const answer = new ApiManager().getCountries('like', query);
     this.asked = { query, answer };
     return answer;
+  }
+
+  suggestionsComing(query: string) {
+    this.coming = query.trim() === '' ? undefined : { query, answer: this.ask(query) };
+  }
+
+  /** The request of a build of the suggestions: the one asked as the text changed, or a new one. */
+  private suggestionsRequest(query: string): Promise<CountryModel | null> {
+    const coming = this.coming;
+    this.coming = undefined;
+    return coming?.query === query ? coming.answer : this.ask(query);
   }
 
   /** Shows the first suggestion's country, once the answer for the text is in; none leaves the suggestions. */
@@ -105,7 +118,7 @@ export class SearchCountry implements SearchDelegate<string> {
     if (query.trim() === '') return <span />;
     return (
       <RequestView<CountryModel>
-        request={() => this.ask(query)}
+        request={() => this.suggestionsRequest(query)}
         builder={(snapshot) => this.buildSuggestionList(snapshot, context)}
       />
     );
@@ -125,6 +138,7 @@ export class SearchCountry implements SearchDelegate<string> {
             <ListRow
               leading={<Icon name="location_city" color={theme.black54} />}
               title={<SuggestionTitle name={country.countryA} query={query} />}
+              earlyGet={country.id === undefined ? undefined : countryPath(country.id)}
               onTap={() => {
                 this.selectedCountry = country;
                 this.restoredId = undefined;

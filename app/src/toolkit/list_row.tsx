@@ -5,6 +5,7 @@ export function opensElsewhere(event: JSX.TargetedMouseEvent<HTMLAnchorElement>)
   return event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
 }
 import { pressableClass } from './pressed_state';
+import { earlyGetAttribute } from './early_requests';
 
 export interface ListRowProps {
   leading?: ComponentChildren;
@@ -15,6 +16,8 @@ export interface ListRowProps {
   /** Makes the row a link to this address: the browser's own link actions (a new tab, copying the
    *  link, a long press) work on it, and a plain click still calls onTap instead of loading it. */
   href?: string;
+  /** The data server path that the view the row opens GETs first: its GET leaves when the row is pressed. */
+  earlyGet?: string;
   /** Inner spacing at the start and end of the row. */
   padding?: number;
   /** A fixed height; otherwise the row fills the height it is given. */
@@ -30,6 +33,7 @@ export function ListRow({
   trailing,
   onTap,
   href,
+  earlyGet,
   padding = 16,
   height,
   style,
@@ -49,11 +53,13 @@ export function ListRow({
       {trailing !== undefined && <span class="list-row__trailing">{trailing}</span>}
     </>
   );
+  const early = earlyGet === undefined ? {} : { [earlyGetAttribute]: earlyGet };
   if (href !== undefined) {
     return (
       <a
         class={`list-row ${pressableClass}`}
         href={href}
+        {...early}
         draggable={false}
         onClick={(event) => {
           if (opensElsewhere(event)) return;
@@ -67,7 +73,7 @@ export function ListRow({
     );
   }
   return (
-    <button type="button" class={`list-row ${pressableClass}`} onClick={onTap} style={rowStyle}>
+    <button type="button" class={`list-row ${pressableClass}`} {...early} onClick={onTap} style={rowStyle}>
       {content}
     </button>
   );

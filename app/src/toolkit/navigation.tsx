@@ -2,6 +2,7 @@ import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { memo } from './memo';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { installPressedState } from './pressed_state';
+import { installEarlyRequests } from './early_requests';
 import { prefersReducedMotion } from './reduced_motion';
 
 /** Where a page stands in the browser's history: its address, and what builds it again. */
@@ -329,6 +330,7 @@ export function NavigationStack({
   }, []);
 
   useEffect(() => installPressedState(), []);
+  useEffect(() => installEarlyRequests(), []);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {

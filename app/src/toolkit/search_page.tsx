@@ -50,6 +50,8 @@ export interface SearchDelegate<R> {
   /** The controls after the query field. */
   buildActions(context: SearchContext<R>): ComponentChildren;
   buildSuggestions(context: SearchContext<R>): ComponentChildren;
+  /** A new query text whose suggestions are about to be built: their request may leave now. */
+  suggestionsComing?(query: string): void;
   buildResults(context: SearchContext<R>): ComponentChildren;
   /** The page's address for a query text and a view; kept in step as they change. */
   address?(query: string, view: SearchView): PageAddress;
@@ -142,6 +144,7 @@ export function SearchPage<R>({ delegate, query: initialQuery, view: initialView
   const actions = useMemo(
     () => ({
       setQuery(text: string) {
+        if (viewRef.current === 'suggestions') delegate.suggestionsComing?.(text);
         setState((now) => ({ ...now, query: text, build: now.build + 1 }));
       },
       showResults() {
@@ -161,7 +164,7 @@ export function SearchPage<R>({ delegate, query: initialQuery, view: initialView
         navigator.pop(result);
       },
     }),
-    [navigator],
+    [navigator, delegate],
   );
 
   const context: SearchContext<R> = { query: state.query, view: state.view, progress, ...actions };

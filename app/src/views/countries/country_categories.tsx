@@ -2,6 +2,8 @@ import { useId, useRef, useState } from 'preact/hooks';
 import { placeTypes } from '../../../../contract/place_types';
 import { moveTabFocus } from '../../toolkit/tab_keys';
 import { pressableClass } from '../../toolkit/pressed_state';
+import { earlyGetAttribute } from '../../toolkit/early_requests';
+import { countryPath } from '../../services/api_manager';
 import { useWheelScrollsSideways } from '../../toolkit/wheel_scroll';
 import { HomeCities } from '../cities/home_cities';
 import { HomeDetails } from '../details/home_details';
@@ -43,6 +45,7 @@ export function CountryCategories({ countryId }: { countryId: bigint | undefined
         aria-selected={selected}
         aria-controls={panelId}
         class={`country-categories__tab ${pressableClass}${selected ? ' country-categories__tab--selected' : ''}`}
+        {...{ [earlyGetAttribute]: countryPath(state.countryId) }}
         onClick={() => setSelection((previous) => ({ selectedIndex: index, taps: previous.taps + 1 }))}
       >
         <span class="country-categories__caption" lang="ar">

@@ -5,7 +5,7 @@ import { Icon } from '../../toolkit/icon';
 import { theme } from '../../toolkit/theme';
 import { scriptLang } from '../../toolkit/script_lang';
 import type { NumberFormat } from '../../toolkit/number_format';
-import { flagAddress } from '../../services/api_manager';
+import { countryPath, flagAddress } from '../../services/api_manager';
 import type { Country } from '../../models/country';
 import { CountryDetails } from './country_details';
 import { addressOf, countryRoute } from '../../models/route';
@@ -51,6 +51,7 @@ export function CountryTile({ showPopulation, country, formatter }: CountryTileP
       }
       trailing={<Icon name="chevron_right" size={25} color={theme.grey} />}
       href={address?.url}
+      earlyGet={country.id === undefined ? undefined : countryPath(country.id)}
       onTap={() => void navigator.push(<CountryDetails country={country} showAppBar />, { address })}
     />
   );
