@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/preact';
+import { render as preactRender } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { LazyGrid, LazyList } from './lazy_list';
 
@@ -32,6 +33,24 @@ describe('LazyList', () => {
     expect(screen.getByText('row 500')).toBeTruthy();
     expect(screen.queryByText('row 0')).toBeNull();
     expect(built.size).toBeLessThan(80);
+  });
+
+  it('builds the rows beyond the view only once the first frame is painted', async () => {
+    const inView = Math.ceil(globalThis.innerHeight / 60);
+    const host = document.body.appendChild(document.createElement('div'));
+    // Rendered outside act(), which would run the effects before the first frame.
+    preactRender(
+      <LazyList count={1000} itemExtent={() => 60} overscan={3} renderItem={(i) => <span>row {i}</span>} />,
+      host,
+    );
+    const rows = () => host.querySelectorAll('[role="listitem"]').length;
+    try {
+      expect(rows()).toBe(inView);
+      await expect.poll(rows).toBe(inView + 3);
+    } finally {
+      preactRender(null, host);
+      host.remove();
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import {
   Virtualizer,
   elementScroll,
@@ -87,6 +87,13 @@ export function LazyList({
   const [savedOffset, saveOffset] = usePageMemory(memoryName ?? '');
   const keptOffset = memoryName !== undefined && typeof savedOffset === 'number' ? savedOffset : 0;
   const lastOffset = useRef(keptOffset);
+  // The first frame builds only the rows in view; those beyond each end follow once it is painted.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => setPainted(true), []);
+  const rowsBeyond = painted ? overscan : 0;
+  // The rows and width of the last build: a change that needs none but these rows at that width
+  // (the first height measured being a little less than the window's) builds nothing again.
+  const built = useRef({ first: 0, last: -1, width: 0 });
   const [virtualizer] = useState(
     () =>
       new Virtualizer<HTMLDivElement, Element>({
@@ -98,10 +105,13 @@ export function LazyList({
         observeElementOffset,
         initialRect: viewportRect(),
         initialOffset: keptOffset,
-        overscan,
+        overscan: 0,
         gap,
         onChange: (instance) => {
-          rerender(0);
+          const wanted = instance.getVirtualIndexes();
+          const { first, last, width } = built.current;
+          const within = wanted.length > 0 && wanted[0]! >= first && wanted.at(-1)! <= last;
+          if (!within || instance.scrollRect?.width !== width) rerender(0);
           const offset = Math.round(instance.scrollOffset ?? 0);
           if (memoryName !== undefined && offset !== lastOffset.current) {
             lastOffset.current = offset;
@@ -117,7 +127,7 @@ export function LazyList({
     ...virtualizer.options,
     count,
     estimateSize: () => extent,
-    overscan,
+    overscan: rowsBeyond,
     gap,
   };
   virtualizer.setOptions(options);
@@ -133,6 +143,12 @@ export function LazyList({
     virtualizer._willUpdate();
   });
 
+  const items = virtualizer.getVirtualItems();
+  built.current = {
+    first: items[0]?.index ?? 0,
+    last: items.at(-1)?.index ?? -1,
+    width: virtualizer.scrollRect?.width ?? viewportRect().width,
+  };
   return (
     <div ref={scrollRef} class={className ? `lazy-list ${className}` : 'lazy-list'}>
       <div
@@ -140,7 +156,7 @@ export function LazyList({
         aria-label={ariaLabel}
         style={{ position: 'relative', height: `${virtualizer.getTotalSize()}px` }}
       >
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <div
             role="listitem"
             key={item.key}
