@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/preact';
 import { withTestServer } from '../test_support/with_test_server';
@@ -40,12 +41,18 @@ describe('a GET started by a press', () => {
   });
 
   it('is abandoned when the press becomes a scroll', async () => {
+    // Answered only once the view has asked: the press's GET is still open when the scroll takes over.
+    const waiting: ServerResponse[] = [];
+    fixture.server.on(path, (_request, response) => void waiting.push(response));
     const { getByText } = render(<a {...{ [earlyGetAttribute]: path }}>مصر</a>);
     press(getByText('مصر'), 'pointerdown');
+    await seen(1);
     press(getByText('مصر'), 'pointercancel');
-    // Its own GET, not the aborted one.
-    expect((await httpGet(serverBase() + path)).status).toBe(200);
-    expect(fixture.server.requests.at(-1)).toBe(path);
+    const answer = httpGet(serverBase() + path);
+    // Its own GET, not the abandoned one.
+    await seen(2);
+    for (const response of waiting) response.end('{"countries":[]}');
+    expect((await answer).status).toBe(200);
   });
 
   it.each([
