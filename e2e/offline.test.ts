@@ -1,7 +1,7 @@
 // The app offline after one visit, with its service worker: the shell, the answers seen, the
 // whole reference after the background fill, and the search.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { newPhonePage, pagesSettled, screenshot } from './support/browser';
 import { useJourney } from './support/journey';
 import { cacheNames, controlled, filled, storeState } from './support/offline';
@@ -11,10 +11,23 @@ import { openCountry as openListedCountry, openPages, topPage } from './support/
 const journey = useJourney();
 
 const rows = (page: Page) => topPage(page).locator('.lazy-list [role="listitem"]');
-const rowNames = (page: Page) => rows(page).locator('.country-tile__title').allTextContents();
+// The titles of the rows in view: how many rows a list builds beyond its ends depends on when it
+// learnt its own height, and is no part of what it shows.
+const titlesInView = (list: Locator, title: string) =>
+  list.evaluate((element, selector) => {
+    const view = element.getBoundingClientRect();
+    return [...element.querySelectorAll('[role="listitem"]')]
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      })
+      .map((row) => row.querySelector(selector)?.textContent ?? '');
+  }, title);
+const rowNames = (page: Page) => titlesInView(topPage(page).locator('.lazy-list'), '.country-tile__title');
 const heading = (page: Page) => topPage(page).locator('.country-body__heading');
 const searchPage = (page: Page) => page.locator('.search-page');
-const suggestions = (page: Page) => searchPage(page).locator('.search-country__title').allTextContents();
+const suggestions = (page: Page) =>
+  titlesInView(searchPage(page).locator('.lazy-list'), '.search-country__title');
 
 async function expectHome(page: Page) {
   await expect.poll(() => page.getByRole('link', { name: 'كافة الدول' }).isVisible()).toBe(true);
@@ -49,7 +62,7 @@ async function suggested(page: Page, text: string): Promise<string[]> {
   const field = searchPage(page).getByRole('searchbox');
   await field.fill(text);
   await expect.poll(() => searchPage(page).locator('.search-country__title').count()).toBeGreaterThan(0);
-  // The list's first build is sized by the window; it drops the rows past its own height a frame later.
+  // Read once two frames agree: the rows come in as the list learns its own height.
   let shown = await suggestions(page);
   for (let last: string[] = []; last.join() !== shown.join();) {
     last = shown;
