@@ -7,7 +7,6 @@ import { describe, expect, it } from 'vitest';
 const launcher = fileURLToPath(new URL('with_jemalloc.sh', import.meta.url));
 const probe = `console.log(JSON.stringify({
   pid: process.pid,
-  ppid: process.ppid,
   loaded: require('fs').readFileSync('/proc/self/maps', 'utf8').includes('libjemalloc.so.2'),
   preload: process.env.LD_PRELOAD,
   conf: process.env.MALLOC_CONF,
@@ -22,7 +21,7 @@ interface Seen {
 }
 
 function run(env: Record<string, string>): Seen {
-  // The launcher under a shell that prints its own pid first: after the exec, node's parent is that shell.
+  // The launcher under a shell that prints its own pid first: exec all the way, node keeps that pid.
   const out = execFileSync(
     'sh',
     ['-c', `echo $$; exec sh "$0" "$@"`, launcher, process.execPath, '-e', probe],

@@ -2,6 +2,7 @@
 // click: on a phone the click comes a frame or two after the finger lifts, and the view is built
 // before its request leaves. A press that turns into a scroll abandons it.
 import { dropSoon, getSoon } from './http_client';
+import { pressedControl } from './pressed_state';
 import { serverBase } from './server_base';
 
 /** The attribute naming the data server path that a control's view GETs first. */
@@ -10,10 +11,8 @@ export const earlyGetAttribute = 'data-early-get';
 export function installEarlyRequests(target: Document = document): () => void {
   let pending: string | null = null;
   const onDown = (event: PointerEvent) => {
-    if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    const control = event.target instanceof Element ? event.target.closest(`[${earlyGetAttribute}]`) : null;
-    const path = control?.getAttribute(earlyGetAttribute);
-    if (!control || !path || control.closest('[inert]') || (control as HTMLButtonElement).disabled) return;
+    const path = pressedControl(event, `[${earlyGetAttribute}]`)?.getAttribute(earlyGetAttribute);
+    if (!path) return;
     const url = serverBase() + path;
     pending = url;
     getSoon(url);

@@ -26,13 +26,17 @@ export function getSoon(url: string): void {
   held.set(url, { response, abort, timer });
 }
 
-/** Abandons a GET started by `getSoon` that nothing has taken yet. */
-export function dropSoon(url: string): void {
+function take(url: string) {
   const early = held.get(url);
-  if (!early) return;
+  if (!early) return undefined;
   held.delete(url);
   window.clearTimeout(early.timer);
-  early.abort.abort();
+  return early;
+}
+
+/** Abandons a GET started by `getSoon` that nothing has taken yet. */
+export function dropSoon(url: string): void {
+  take(url)?.abort.abort();
 }
 
 /**
@@ -43,9 +47,5 @@ export function dropSoon(url: string): void {
  * takes the GET of its address that a press started, if one is held.
  */
 export function httpGet(url: string): Promise<HttpResponse> {
-  const early = held.get(url);
-  if (!early) return get(url);
-  held.delete(url);
-  window.clearTimeout(early.timer);
-  return early.response;
+  return take(url)?.response ?? get(url);
 }

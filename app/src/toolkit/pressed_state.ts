@@ -8,6 +8,17 @@ const pressedAttribute = 'data-pressed';
 // A quick tap still shows its press for this long.
 const minimumPressMs = 120;
 
+/**
+ * The control matching `selector` that a pointer's first contact presses, or null: the primary
+ * pointer only, a mouse's main button only, and never a control that is disabled or behind a page.
+ */
+export function pressedControl(event: PointerEvent, selector: string): Element | null {
+  if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return null;
+  const control = event.target instanceof Element ? event.target.closest(selector) : null;
+  if (!control || control.closest('[inert]') || (control as HTMLButtonElement).disabled) return null;
+  return control;
+}
+
 /** Marks the control under a pointer while it is down; gives back the means to stop. */
 export function installPressedState(target: Document = document): () => void {
   let pressed: Element | null = null;
@@ -22,9 +33,8 @@ export function installPressedState(target: Document = document): () => void {
   };
   const onDown = (event: PointerEvent) => {
     release();
-    if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    const control = event.target instanceof Element ? event.target.closest(`.${pressableClass}`) : null;
-    if (!control || control.closest('[inert]') || (control as HTMLButtonElement).disabled) return;
+    const control = pressedControl(event, `.${pressableClass}`);
+    if (!control) return;
     pressed = control;
     pressedAt = performance.now();
     control.setAttribute(pressedAttribute, '');
