@@ -231,16 +231,9 @@ describe('typing', () => {
     expect(title.lang).toBe('ar');
     const bold = title.firstElementChild as HTMLElement;
     const rest = bold.firstElementChild as HTMLElement;
-    expect([bold.style.color, bold.style.fontWeight, bold.style.fontFamily]).toEqual([
-      'rgb(0, 0, 0)',
-      '700',
-      'CairoBlack',
-    ]);
-    expect([rest.style.color, rest.style.fontWeight, rest.style.fontFamily]).toEqual([
-      'rgb(158, 158, 158)',
-      '',
-      '',
-    ]);
+    // Their look is the style sheet's (the journeys read it as computed).
+    expect([bold.className, bold.firstChild?.textContent]).toEqual(['search-country__typed', 'مص']);
+    expect([rest.className, rest.textContent]).toEqual(['search-country__rest', 'ر']);
   });
 
   it('keeps the two-letter rows with three units in bold while the third letter is pending, then shows the new answer', async () => {

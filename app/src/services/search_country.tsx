@@ -14,11 +14,9 @@ import { CountryLoader } from '../views/countries/country_loader';
 import { addressOf } from '../models/route';
 import { ApiManager, countryPath } from './api_manager';
 import { labels } from '../labels';
+import './search_country.css';
 
 const suggestionExtent = 56;
-
-const typedStyle = { color: '#000', fontWeight: 700, fontFamily: 'CairoBlack' } as const;
-const restStyle = { color: theme.grey } as const;
 
 /**
  * A country's name with as many leading UTF-16 code units as the query has in bold black; the rest,
@@ -29,9 +27,9 @@ export function SuggestionTitle({ name, query }: { name: string | undefined; que
   const typed = Math.min(query.length, name.length);
   return (
     <span class="list-row__title search-country__title" lang="ar" dir="auto">
-      <span style={typedStyle}>
+      <span class="search-country__typed">
         {name.slice(0, typed)}
-        <span style={restStyle}>{name.slice(typed)}</span>
+        <span class="search-country__rest">{name.slice(typed)}</span>
       </span>
     </span>
   );

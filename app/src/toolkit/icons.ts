@@ -16,7 +16,7 @@ import accountBalanceSvg from '@material-design-icons/svg/filled/account_balance
 import directionsRunSvg from '@material-design-icons/svg/filled/directions_run.svg?raw';
 import domainSvg from '@material-design-icons/svg/filled/domain.svg?raw';
 
-export const icons = {
+const markup = {
   search: searchSvg,
   arrow_back: arrowBackSvg,
   chevron_right: chevronRightSvg,
@@ -35,4 +35,20 @@ export const icons = {
   domain: domainSvg,
 } as const;
 
-export type IconName = keyof typeof icons;
+export type IconName = keyof typeof markup;
+
+// Each of these icons is one path on a 24-unit square: kept as the path, the icon is built as
+// elements rather than parsed from markup in every row that shows it.
+const drawing =
+  /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="24" height="24" viewBox="0 0 24 24"><path d="([^"]+)"\/><\/svg>\s*$/;
+
+function pathOf(name: IconName): string {
+  const match = drawing.exec(markup[name]);
+  if (!match) throw new Error(`The icon ${name} is not one path on a 24-unit square`);
+  return match[1]!;
+}
+
+/** The path data of each icon, on a 0 0 24 24 view box. */
+export const iconPaths = Object.fromEntries(
+  (Object.keys(markup) as IconName[]).map((name) => [name, pathOf(name)]),
+) as Record<IconName, string>;

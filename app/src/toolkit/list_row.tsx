@@ -18,7 +18,7 @@ export interface ListRowProps {
   href?: string;
   /** The data server path that the view the row opens GETs first: its GET leaves when the row is pressed. */
   earlyGet?: string;
-  /** Inner spacing at the start and end of the row. */
+  /** Inner spacing at the start and end of the row; 16 px unless given. */
   padding?: number;
   /** A fixed height; otherwise the row fills the height it is given. */
   height?: number;
@@ -34,15 +34,19 @@ export function ListRow({
   onTap,
   href,
   earlyGet,
-  padding = 16,
+  padding,
   height,
   style,
 }: ListRowProps) {
-  const rowStyle = {
-    paddingInline: `${padding}px`,
-    height: height === undefined ? '100%' : `${height}px`,
-    ...style,
-  };
+  // The defaults live in the style sheet: rows without a style attribute share their computed style.
+  const rowStyle =
+    padding === undefined && height === undefined && style === undefined
+      ? undefined
+      : {
+          ...(padding === undefined ? {} : { paddingInline: `${padding}px` }),
+          ...(height === undefined ? {} : { height: `${height}px` }),
+          ...style,
+        };
   const content = (
     <>
       {leading !== undefined && <span class="list-row__leading">{leading}</span>}
