@@ -16,6 +16,7 @@ import type { City, Country, Dataset, Place } from '../../schema/dataset';
 import { createHash } from 'node:crypto';
 import { prepare, prepareAtStart, type Answer, type PrepareOptions } from './answer';
 import { CORS, JSON_TYPE } from './api_headers';
+import { arabicOrder } from './arabic_order';
 import { cachedSearch } from './search_cache';
 import {
   FOUND_HEAD,
@@ -86,11 +87,10 @@ export interface ApiAnswerOptions {
 
 export async function buildAnswers(dataset: Dataset, options: ApiAnswerOptions = {}): Promise<ApiAnswers> {
   const cacheSearches = options.searchCache ?? true;
-  const collator = new Intl.Collator('ar');
-  const alphabetical = [...dataset.countries].sort(
-    (a, b) =>
-      collator.compare(a.countryA, b.countryA) || collator.compare(a.fullNameA, b.fullNameA) || a.id - b.id,
+  const indexes = await arabicOrder(
+    dataset.countries.map((c) => ({ names: [c.countryA, c.fullNameA], id: c.id })),
   );
+  const alphabetical = indexes.map((i) => dataset.countries[i]!);
   const rank = new Map(alphabetical.map((c, i) => [c, i]));
   const largest = (key: 'population' | 'area') =>
     [...alphabetical].sort((a, b) => b[key] - a[key] || rank.get(a)! - rank.get(b)!).slice(0, LARGEST);
