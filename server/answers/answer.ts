@@ -1,14 +1,17 @@
 // Making an answer: its bytes, its compressed forms and their ETags, once. Serving one is choosing a
 // form (http/negotiate.ts) and writing it (http/respond.ts).
 import { hash as digest } from 'node:crypto';
-import { brotliCompressSync, constants as zlib, gzipSync, type BrotliOptions } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gunzipSync, gzipSync, type BrotliOptions } from 'node:zlib';
 import { brotliOptions, compressAtStart, exactCopy, type Compressed } from './compressor';
 
 export type Headers = Record<string, string>;
 
 /** One encoding of an answer: its bytes and the headers that go with them. */
 export interface EncodedForm {
-  body: Buffer;
+  /** The bytes; for an identity form kept compressed, made anew at each read. */
+  readonly body: Buffer;
+  /** The length of the bytes, known without reading them. */
+  size: number;
   etag: string;
   headers: Headers;
   notModified: Headers;
@@ -50,7 +53,30 @@ function makeForm(body: Buffer, etag: string, base: Headers, encoding?: string):
   for (const name of ['access-control-allow-origin', 'content-security-policy']) {
     if (base[name]) notModified[name] = base[name];
   }
-  return { body, etag, headers, notModified };
+  return { body, size: body.length, etag, headers, notModified };
+}
+
+/**
+ * The identity form of an answer made at start, kept only as its gzip form: nearly every client
+ * takes a compressed one, and the bodies would otherwise be held twice over (docs/adr/0003).
+ */
+export class InflatedForm implements EncodedForm {
+  constructor(
+    private readonly gz: Buffer,
+    readonly size: number,
+    readonly etag: string,
+    readonly headers: Headers,
+    readonly notModified: Headers,
+  ) {}
+
+  get body(): Buffer {
+    return gunzipSync(this.gz);
+  }
+}
+
+function inflatedForm(bytes: Buffer, gz: Buffer, etag: string, base: Headers): InflatedForm {
+  const { headers, notModified } = makeForm(bytes, etag, base);
+  return new InflatedForm(gz, bytes.length, etag, headers, notModified);
 }
 
 function baseHeaders(options: PrepareOptions): Headers {
@@ -71,7 +97,7 @@ function assemble(bytes: Buffer, tag: string, options: PrepareOptions, compresse
   base.vary = 'Accept-Encoding';
   return {
     status,
-    identity: makeForm(bytes, `"${tag}"`, base),
+    identity: inflatedForm(bytes, compressed.gz, `"${tag}"`, base),
     gzip: makeForm(compressed.gz, `"${tag}-gz"`, base, 'gzip'),
     br: makeForm(compressed.br, `"${tag}-br"`, base, 'br'),
   };

@@ -1,12 +1,12 @@
 // Writing an answer on Node's own response: the form the client accepts, 304 where its copy is
 // current, no body for HEAD. Every header line is made once per answer, not per request.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Answer, EncodedForm } from '../answers/answer';
+import { InflatedForm, type Answer, type EncodedForm } from '../answers/answer';
 import { chooseEncoding, etagMatches } from './negotiate';
 
 /** An encoded form with its header lines laid out as writeHead takes them. */
 interface WritableForm {
-  body: Buffer;
+  readonly body: Buffer;
   etag: string;
   /** Header names and values in turn, as writeHead takes them, Content-Length included. */
   head: string[];
@@ -29,8 +29,27 @@ function headerLines(headers: Record<string, string>, into: string[] = []): stri
 
 function writableForm(from: EncodedForm): WritableForm {
   const head = headerLines(from.headers);
-  head.push('content-length', String(from.body.length));
-  return { body: from.body, etag: from.etag, head, notModified: headerLines(from.notModified) };
+  head.push('content-length', String(from.size));
+  const notModified = headerLines(from.notModified);
+  if (from instanceof InflatedForm) return new WritableInflated(from, head, notModified);
+  return { body: from.body, etag: from.etag, head, notModified };
+}
+
+/** An identity form kept compressed: inflated only for a request that is sent it. */
+class WritableInflated implements WritableForm {
+  readonly etag: string;
+
+  constructor(
+    private readonly form: InflatedForm,
+    readonly head: string[],
+    readonly notModified: string[],
+  ) {
+    this.etag = form.etag;
+  }
+
+  get body(): Buffer {
+    return this.form.body;
+  }
 }
 
 /** Header lines of the compressed forms made on first use, as the forms themselves are. */
