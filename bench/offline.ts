@@ -133,14 +133,17 @@ async function main() {
     const shell = await precacheBytes(server);
     const m = (samples: Sample[], key: string) => median(samples.map((s) => s[key]!));
     const ms = (value: number) => `${value.toFixed(0)} ms`;
-    // Each run's figure against the round trip of its own run.
+    // Each run's figure against the network's round trip in its own run: the one measured with
+    // workers blocked, so that the worker's own cost is in the figure and not in the reference
+    // (measured through the worker, the round trip itself moved by 60 ms between runs).
+    const trips = controlBlocked.map((s) => s.roundTrip!);
     const ratioRow = (
       name: string,
       samples: Sample[],
       key: string,
       most: number,
     ): [string, string, string, boolean] => {
-      const ratios = samples.map((s) => s[key]! / s.roundTrip!);
+      const ratios = samples.map((s, i) => s[key]! / trips[i]!);
       const spread = `${median(ratios).toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
       return [
         name,
@@ -188,7 +191,8 @@ async function main() {
         '≤ 1.2× online',
         offlineRatio <= 1.2,
       ],
-      ['API round trip, in control (through the worker)', ms(m(control, 'roundTrip')), 'reference', true],
+      ['API round trip, workers blocked', ms(m(controlBlocked, 'roundTrip')), 'reference', true],
+      ['API round trip, in control (through the worker)', ms(m(control, 'roundTrip')), 'reported', true],
       ratioRow('tap → first rows, in control', control, 'tapToRows', 1.6),
       ratioRow('keystroke → suggestions, in control', control, 'keyToSuggestions', 1.2),
       ratioRow('tap → first rows, workers blocked', controlBlocked, 'tapToRows', 1.6),
