@@ -2,6 +2,7 @@
 // child process: the collation's tables and the pages of ICU's data that building them touches
 // stay out of the server's resident memory (about 4 MB of it, docs/adr/0004).
 import { execFile } from 'node:child_process';
+import { runInThisContext } from 'node:vm';
 
 /** What a country is sorted by: its names, compared in turn, then its id. */
 export interface SortKey {
@@ -9,27 +10,9 @@ export interface SortKey {
   id: number;
 }
 
-function compareKeys(collator: Intl.Collator, a: SortKey, b: SortKey): number {
-  for (let i = 0; i < Math.max(a.names.length, b.names.length); i++) {
-    const byName = collator.compare(a.names[i] ?? '', b.names[i] ?? '');
-    if (byName !== 0) return byName;
-  }
-  return a.id - b.id;
-}
-
-/** The order worked out in this process, where the child cannot run. */
-export function orderHere(keys: SortKey[]): number[] {
-  const collator = new Intl.Collator('ar');
-  return keys.map((_, i) => i).sort((a, b) => compareKeys(collator, keys[a]!, keys[b]!));
-}
-
-// Plain JavaScript, run by `node -e`: the same comparison as compareKeys (a test holds them alike).
-const CHILD = `
-let input = '';
-process.stdin.setEncoding('utf8');
-process.stdin.on('data', (chunk) => (input += chunk));
-process.stdin.on('end', () => {
-  const keys = JSON.parse(input);
+// The ordering, written once as plain JavaScript: the child runs it, and so does this process where
+// the child cannot start.
+const ORDER = `(keys) => {
   const collator = new Intl.Collator('ar');
   const compare = (a, b) => {
     for (let i = 0; i < Math.max(a.names.length, b.names.length); i++) {
@@ -38,9 +21,20 @@ process.stdin.on('end', () => {
     }
     return a.id - b.id;
   };
-  process.stdout.write(JSON.stringify(keys.map((_, i) => i).sort((a, b) => compare(keys[a], keys[b]))));
-});
+  return keys.map((_, i) => i).sort((a, b) => compare(keys[a], keys[b]));
+}`;
+
+const CHILD = `
+let input = '';
+process.stdin.setEncoding('utf8');
+process.stdin.on('data', (chunk) => (input += chunk));
+process.stdin.on('end', () => process.stdout.write(JSON.stringify((${ORDER})(JSON.parse(input)))));
 `;
+
+/** The order worked out in this process, where the child cannot run. */
+export function orderHere(keys: SortKey[]): number[] {
+  return (runInThisContext(ORDER) as (keys: SortKey[]) => number[])(keys);
+}
 
 /** The indexes of `keys` in alphabetical order; sorted in this process if the child cannot run. */
 export function arabicOrder(keys: SortKey[], execPath = process.execPath): Promise<number[]> {
